@@ -1,0 +1,40 @@
+import { defineConfig, devices } from '@playwright/test'
+
+// One free-ish port per run; workers inherit it through the environment.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 20000))
+const port = Number(process.env.E2E_PORT)
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 4,
+  retries: process.env.CI ? 1 : 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://localhost:${port}`,
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromium,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
+  },
+  projects: [
+    { name: 'phone', use: { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, browserName: 'chromium' } },
+  ],
+  webServer: {
+    command: 'npx tsx server/index.ts',
+    url: `http://localhost:${port}/api/dev/outbox`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+    env: {
+      PORT: String(port),
+      DB_PATH: ':memory:',
+      DEV_ENDPOINTS: '1',
+      LOG_LEVEL: 'warn',
+    },
+  },
+})

@@ -1,0 +1,84 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import fastifyStatic from '@fastify/static'
+import type { ServerConfig } from './config'
+import type { AppContext } from './context'
+import { migrate, openDb, type Db } from './db'
+import { installErrorHandler } from './http'
+import { areas } from './areas'
+import { outboxMigrations } from './outbox'
+import { devArea } from './dev/routes'
+import { seedAll } from './reset'
+
+export interface BuiltApp {
+  app: FastifyInstance
+  ctx: AppContext
+}
+
+const REDACTED = ['authorization', 'password', 'password_confirmation', 'current_password', 'code', 'token']
+
+function isEmpty(db: Db) {
+  const row = db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number } | undefined
+  return !row || row.n === 0
+}
+
+export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
+  if (config.dbPath !== ':memory:') fs.mkdirSync(path.dirname(config.dbPath), { recursive: true })
+  const db = openDb(config.dbPath)
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED.flatMap((k) => [`req.headers.${k}`, `req.body.${k}`]), censor: '[redacted]' },
+    },
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+  })
+  const ctx: AppContext = { db, config, log: app.log }
+
+  migrate(db, [...outboxMigrations, ...areas.flatMap((a) => a.migrations)])
+  if (isEmpty(db)) seedAll(ctx)
+
+  installErrorHandler(app)
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || config.allowedOrigins.includes(origin)),
+    credentials: false,
+  })
+
+  await app.register(
+    async (api) => {
+      for (const area of areas) await area.routes(api, ctx)
+      if (config.devEndpoints) {
+        await api.register(
+          async (dev) => {
+            await devArea.routes(dev, ctx)
+            for (const area of areas) await area.devRoutes?.(dev, ctx)
+          },
+          { prefix: '/dev' },
+        )
+      }
+    },
+    { prefix: '/api' },
+  )
+
+  if (fs.existsSync(path.join(config.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    // History-mode routes: any page address that is not a file gets the app's index.
+    app.setNotFoundHandler((request, reply) => {
+      const url = request.url.split('?')[0]
+      if (request.method === 'GET' && !url.startsWith('/api/') && !path.extname(url)) {
+        return reply.type('text/html').sendFile('index.html')
+      }
+      return reply
+        .status(404)
+        .send({ message: `No route for ${request.method} ${url}.`, data: { errors: {} } })
+    })
+  }
+
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  return { app, ctx }
+}

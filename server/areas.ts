@@ -1,0 +1,5 @@
+import type { Area } from './context'
+import { accountsArea } from './accounts/routes'
+
+/** Every area of the backend, in the order their tables are created and seeded. */
+export const areas: Area[] = [accountsArea]

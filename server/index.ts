@@ -1,0 +1,18 @@
+import { buildApp } from './app'
+import { loadConfig } from './config'
+
+const config = loadConfig()
+const { app } = await buildApp(config)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.log.info(`${signal} received, shutting down`)
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}
+
+await app.listen({ port: config.port, host: config.host })
+app.log.info(`VaduDed local backend on http://localhost:${config.port} (dev endpoints ${config.devEndpoints ? 'on' : 'off'})`)

@@ -1,0 +1,91 @@
+import { invalid, type FieldErrors } from './http'
+
+/**
+ * Collects every field's problems in one pass, so the customer sees them all at once.
+ * Usage: const v = new Validator(request.body); const name = v.text('name', { max: 100 }); v.done()
+ */
+export class Validator {
+  readonly errors: FieldErrors = {}
+  private readonly body: Record<string, unknown>
+
+  constructor(body: unknown) {
+    this.body = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+  }
+
+  fail(field: string, message: string) {
+    ;(this.errors[field] ??= []).push(message)
+  }
+
+  has(field: string) {
+    const value = this.body[field]
+    return value !== undefined && value !== null && value !== ''
+  }
+
+  raw(field: string): unknown {
+    return this.body[field]
+  }
+
+  /** A trimmed text; required unless `optional`. */
+  text(
+    field: string,
+    opts: { optional?: boolean; min?: number; max?: number; label?: string; trim?: boolean } = {},
+  ): string {
+    const label = opts.label ?? field.replace(/_/g, ' ')
+    const value = this.body[field]
+    if (value === undefined || value === null || value === '') {
+      if (!opts.optional) this.fail(field, `The ${label} field is required.`)
+      return ''
+    }
+    if (typeof value !== 'string' && typeof value !== 'number') {
+      this.fail(field, `The ${label} field must be a string.`)
+      return ''
+    }
+    const text = opts.trim === false ? String(value) : String(value).trim()
+    if (!opts.optional && text === '') {
+      this.fail(field, `The ${label} field is required.`)
+      return ''
+    }
+    if (opts.min !== undefined && text.length < opts.min)
+      this.fail(field, `The ${label} field must be at least ${opts.min} characters.`)
+    if (opts.max !== undefined && text.length > opts.max)
+      this.fail(field, `The ${label} field must not be greater than ${opts.max} characters.`)
+    return text
+  }
+
+  number(field: string, opts: { optional?: boolean; min?: number; max?: number; integer?: boolean; label?: string } = {}) {
+    const label = opts.label ?? field.replace(/_/g, ' ')
+    const value = this.body[field]
+    if (value === undefined || value === null || value === '') {
+      if (!opts.optional) this.fail(field, `The ${label} field is required.`)
+      return undefined
+    }
+    const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
+    if (!Number.isFinite(n) || (opts.integer && !Number.isInteger(n))) {
+      this.fail(field, `The ${label} field must be ${opts.integer ? 'an integer' : 'a number'}.`)
+      return undefined
+    }
+    if (opts.min !== undefined && n < opts.min) this.fail(field, `The ${label} field must be at least ${opts.min}.`)
+    if (opts.max !== undefined && n > opts.max)
+      this.fail(field, `The ${label} field must not be greater than ${opts.max}.`)
+    return n
+  }
+
+  oneOf<T extends string>(field: string, allowed: readonly T[], opts: { optional?: boolean; label?: string } = {}) {
+    const label = opts.label ?? field.replace(/_/g, ' ')
+    const value = this.body[field]
+    if (value === undefined || value === null || value === '') {
+      if (!opts.optional) this.fail(field, `The ${label} field is required.`)
+      return undefined
+    }
+    if (!allowed.includes(value as T)) {
+      this.fail(field, `The selected ${label} is invalid.`)
+      return undefined
+    }
+    return value as T
+  }
+
+  /** Throws the 422 failure when any field had a problem. */
+  done() {
+    if (Object.keys(this.errors).length > 0) throw invalid(this.errors)
+  }
+}

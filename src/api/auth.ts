@@ -1,0 +1,34 @@
+import { api } from './client'
+import type { AuthResult, UserRecord } from '@/types/user'
+
+export interface PhoneBody {
+  country_code: string
+  phone_number: string
+}
+
+export const authApi = {
+  loginOrRegister: (body: PhoneBody) => api.post<unknown>('user/auth/login-or-register', body),
+  login: (body: PhoneBody & { password: string }) => api.post<AuthResult>('user/auth/login', body),
+  register: (
+    body: PhoneBody & { password: string; password_confirmation: string; code: string },
+  ) => api.post<AuthResult>('user/auth/register', body),
+  logout: () => api.get<unknown>('user/auth/logout'),
+  me: () => api.get<AuthResult>('user/auth/me'),
+  forgotPassword: (body: PhoneBody) => api.post<unknown>('user/auth/forgot-password', body),
+  resetPassword: (
+    body: PhoneBody & { password: string; password_confirmation: string; code: string },
+  ) => api.post<unknown>('user/auth/reset-password', body),
+  changePassword: (body: {
+    current_password: string
+    password: string
+    password_confirmation: string
+  }) => api.post<unknown>('user/profile/change-password', body),
+}
+
+export const profileApi = {
+  updateInfo: (body: { first_name: string; last_name: string }) =>
+    api.post<UserRecord>('user/profile/update-info', body),
+  sendEmailCode: (body: { email: string }) => api.post<unknown>('user/profile/set-email-otp', body),
+  setEmail: (body: { email: string; code: string }) =>
+    api.post<UserRecord>('user/profile/set-email', body),
+}

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { api, ApiError, joinPath, setDefaultBearer, storageUrl } from './client'
+import { storage, StorageKeys } from '@/platform/storage'
+
+describe('joinPath', () => {
+  it.each([
+    ['https://x.lt/api', 'user/auth/login', 'https://x.lt/api/user/auth/login'],
+    ['https://x.lt/api', '/user/orders', 'https://x.lt/api/user/orders'],
+    ['https://x.lt/api/', '/user/orders', 'https://x.lt/api/user/orders'],
+    ['https://x.lt/api/', 'user/orders', 'https://x.lt/api/user/orders'],
+  ])('%s + %s', (base, path, expected) => {
+    expect(joinPath(base, path)).toBe(expected)
+  })
+})
+
+describe('storageUrl', () => {
+  it.each([
+    ['foods/1.jpg', 'https://x.lt/api/storage/foods/1.jpg'],
+    ['/foods/1.jpg', 'https://x.lt/api/storage/foods/1.jpg'],
+    ['https://cdn.x.lt/a.jpg', 'https://cdn.x.lt/a.jpg'],
+    ['http://cdn.x.lt/a.jpg', 'http://cdn.x.lt/a.jpg'],
+  ])('%s', (path, expected) => {
+    expect(storageUrl(path, 'https://x.lt/api')).toBe(expected)
+  })
+})
+
+describe('backend client', () => {
+  afterEach(() => setDefaultBearer(null))
+
+  function answer(status: number, body: unknown) {
+    return vi.fn().mockResolvedValue(new Response(JSON.stringify(body), { status }))
+  }
+
+  it('sends the saved token from start-up, before any login of this run', async () => {
+    storage.setItem(StorageKeys.authToken, 'saved-token')
+    const fetchMock = answer(200, { result: { ok: true } })
+    vi.stubGlobal('fetch', fetchMock)
+    await api.get('user/auth/me')
+    const init = fetchMock.mock.calls[0][1] as RequestInit
+    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer saved-token')
+  })
+
+  it('encodes named query values and keeps meta beside result', async () => {
+    const fetchMock = answer(200, { result: [1], meta: { current_page: 2, last_page: 3, total: 41 } })
+    vi.stubGlobal('fetch', fetchMock)
+    const res = await api.get('/user/notifications', { page: 2, per_page: 20 })
+    expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/api\/user\/notifications\?page=2&per_page=20$/)
+    expect(res.meta?.last_page).toBe(3)
+    expect(res.result).toEqual([1])
+  })
+
+  it('fails with an ApiError carrying the failure body on response.data and data', async () => {
+    const body = { message: 'The code is invalid.', data: { errors: { code: ['The code is invalid.'] } } }
+    vi.stubGlobal('fetch', answer(422, body))
+    const error = await api.post('user/auth/register', {}).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ApiError)
+    expect((error as ApiError).response).toEqual({ status: 422, data: body })
+    expect((error as ApiError).data).toEqual(body)
+  })
+
+  it('turns a connection failure into an ApiError without a response', async () => {
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')))
+    const error = (await api.get('user/auth/me').catch((e: unknown) => e)) as ApiError
+    expect(error).toBeInstanceOf(ApiError)
+    expect(error.response).toBeUndefined()
+    expect(error.message).toBe('Network Error')
+  })
+})

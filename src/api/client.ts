@@ -1,0 +1,109 @@
+import { settings } from '@/config'
+import { storage, StorageKeys } from '@/platform/storage'
+import type { ApiEnvelope, ApiFailureBody } from '@/types/api'
+
+const TIMEOUT_MS = 20_000
+
+/** A failed backend request: a connection failure, or an answer with a failure status. */
+export class ApiError extends Error {
+  /** Present when the backend answered; `data` is the answer's JSON body. */
+  readonly response?: { status: number; data: ApiFailureBody | null }
+  /** The answer's JSON body, carried on the failure itself too. */
+  readonly data?: ApiFailureBody | null
+
+  constructor(message: string, response?: { status: number; data: ApiFailureBody | null }) {
+    super(message)
+    this.name = 'ApiError'
+    if (response) {
+      this.response = response
+      this.data = response.data
+    }
+  }
+
+  get status(): number | undefined {
+    return this.response?.status
+  }
+}
+
+/** Base address, exactly one "/", then the path, whether or not the path starts with "/". */
+export function joinPath(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+/** Image paths without a scheme live under the backend's storage folder. */
+export function storageUrl(path: string, base = settings.apiBase): string {
+  if (path.startsWith('http')) return path
+  return joinPath(joinPath(base, 'storage'), path)
+}
+
+let defaultBearer: string | null = null
+
+export function setDefaultBearer(token: string | null) {
+  defaultBearer = token
+}
+
+function bearer(): string | null {
+  // A restored sign-in has no default header yet: the saved token goes along from start-up.
+  if (defaultBearer) return defaultBearer
+  const saved = storage.getItem(StorageKeys.authToken)
+  return saved && saved !== 'undefined' ? saved : null
+}
+
+export type Query = Record<string, string | number | boolean | null | undefined>
+
+function withQuery(url: string, query?: Query): string {
+  if (!query) return url
+  const u = new URL(url)
+  for (const [k, v] of Object.entries(query)) {
+    if (v !== undefined && v !== null && v !== '') u.searchParams.set(k, String(v))
+  }
+  return u.href
+}
+
+async function request<T>(method: 'GET' | 'POST', path: string, opts: { query?: Query; body?: unknown }) {
+  const headers: Record<string, string> = { Accept: 'application/json' }
+  if (opts.body !== undefined) headers['Content-Type'] = 'application/json'
+  const token = bearer()
+  if (token) headers.Authorization = `Bearer ${token}`
+
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  let res: Response
+  try {
+    res = await fetch(withQuery(joinPath(settings.apiBase, path), opts.query), {
+      method,
+      headers,
+      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+      signal: controller.signal,
+    })
+  } catch (e) {
+    const aborted = (e as Error)?.name === 'AbortError'
+    throw new ApiError(aborted ? 'The request timed out' : 'Network Error')
+  } finally {
+    clearTimeout(timer)
+  }
+
+  let body: unknown = null
+  const text = await res.text().catch(() => '')
+  if (text) {
+    try {
+      body = JSON.parse(text)
+    } catch {
+      body = null
+    }
+  }
+  if (!res.ok) {
+    throw new ApiError(`Request failed with status code ${res.status}`, {
+      status: res.status,
+      data: (body as ApiFailureBody | null) ?? null,
+    })
+  }
+  if (!body || typeof body !== 'object') throw new ApiError('The backend sent an unreadable answer')
+  return body as ApiEnvelope<T>
+}
+
+/** The one backend client: answers are the whole envelope (`result`, `message`, `meta`). */
+export const api = {
+  get: <T>(path: string, query?: Query) => request<T>('GET', path, { query }),
+  post: <T>(path: string, body?: unknown) => request<T>('POST', path, { body }),
+}

@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { createPinia, setActivePinia } from 'pinia'
+import { createAppRouter } from './router'
+import { resetRunFlags } from './runFlags'
+import { useAuthStore } from '@/stores/auth'
+import { useNotificationsStore } from '@/stores/notifications'
+import * as push from '@/push/push'
+import { storage, StorageKeys } from '@/platform/storage'
+import { fakeBackend } from '@/test-utils/fakeBackend'
+
+const user = { id: 3, first_name: 'A', last_name: 'B', email: null, phone_number: '61234567', country_code: '+370', balance: 0 }
+const page = { result: [], meta: { current_page: 1, last_page: 1, total: 0 } }
+
+function signedInBackend() {
+  return fakeBackend({
+    'GET user/auth/me': [200, { result: { user, token: 'tok' } }],
+    'GET user/notifications': [200, page],
+    'GET user/auth/logout': [200, { result: null }],
+    'POST user/auth/login': [200, { result: { user, token: 'tok2' } }],
+  })
+}
+
+function saveSignIn() {
+  storage.setItem(StorageKeys.authToken, 'tok')
+  storage.setItem(StorageKeys.user, JSON.stringify(user))
+}
+
+describe('navigation guard', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    resetRunFlags()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+
+  it.each([
+    ['/orders', false, '/auth', 'Login - VaduDed'],
+    ['/profile', false, '/auth', 'Login - VaduDed'],
+    ['/', false, '/', 'Home - VaduDed'],
+    ['/store/pas-ona', false, '/store/pas-ona', 'Store - VaduDed'],
+    ['/no/such/page', false, '/no/such/page', 'Vuze Duverova - VaduDed'],
+    ['/auth', true, '/', 'Home - VaduDed'],
+    ['/forgot-password', true, '/', 'Home - VaduDed'],
+    ['/orders', true, '/orders', 'Orders - VaduDed'],
+  ])('%s (signed in: %s) ends at %s titled %s', async (path, signedIn, end, title) => {
+    if (signedIn) saveSignIn()
+    signedInBackend()
+    const router = createAppRouter(createMemoryHistory())
+    await router.push(path)
+    expect(router.currentRoute.value.fullPath).toBe(end)
+    expect(document.title).toBe(title)
+  })
+
+  it('restores a saved sign-in and keeps it when the backend is unreachable', async () => {
+    saveSignIn()
+    fakeBackend({ 'GET user/auth/me': 'offline', 'GET user/notifications': 'offline' })
+    const router = createAppRouter(createMemoryHistory())
+    await router.push('/orders')
+    expect(router.currentRoute.value.name).toBe('orders')
+  })
+
+  it('runs the push start once per run, however many navigations follow', async () => {
+    const start = vi.spyOn(push, 'startPush')
+    signedInBackend()
+    const router = createAppRouter(createMemoryHistory())
+    await router.push('/')
+    await router.push('/explore')
+    await router.push('/')
+    expect(start).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts realtime and the first fetch once per sign-in, again after a logout', async () => {
+    saveSignIn()
+    const backend = signedInBackend()
+    const router = createAppRouter(createMemoryHistory())
+    const notifications = useNotificationsStore()
+    const open = vi.spyOn(notifications, 'initializeWebSocket')
+
+    await router.push('/')
+    await router.push('/explore')
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(backend.paths().filter((p) => p === 'GET user/notifications')).toHaveLength(1)
+
+    const auth = useAuthStore()
+    await auth.logout()
+    await router.push('/')
+    expect(open).toHaveBeenCalledTimes(1)
+
+    await auth.login({ countryCode: '+370', phoneNumber: '61234567', password: 'pw' })
+    await router.push('/orders')
+    expect(open).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,81 @@
+import type { RouteRecordRaw } from 'vue-router'
+import { useAuthStore } from '@/stores/auth'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string
+    requiresAuth?: boolean
+  }
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'home', component: () => import('@/pages/home/HomePage.vue'), meta: { title: 'Home' } },
+  {
+    path: '/explore',
+    name: 'explore',
+    component: () => import('@/pages/explore/ExplorePage.vue'),
+    meta: { title: 'Explore' },
+  },
+  {
+    path: '/cart',
+    name: 'cart',
+    component: () => import('@/pages/cart/CartPage.vue'),
+    meta: { title: 'Checkout Cart', requiresAuth: true },
+  },
+  {
+    path: '/store/:id',
+    name: 'chef-store',
+    component: () => import('@/pages/chef-store/ChefStore.vue'),
+    meta: { title: 'Store' },
+  },
+  {
+    path: '/bookmarks',
+    name: 'bookmarks',
+    component: () => import('@/pages/bookmarks/BookmarkedFoods.vue'),
+    meta: { title: 'Bookmarks', requiresAuth: true },
+  },
+  {
+    path: '/orders',
+    name: 'orders',
+    component: () => import('@/pages/orders/OrdersPage.vue'),
+    meta: { title: 'Orders', requiresAuth: true },
+  },
+  {
+    path: '/profile',
+    name: 'profile',
+    component: () => import('@/pages/profile/ProfilePage.vue'),
+    meta: { title: 'Profile', requiresAuth: true },
+  },
+  {
+    path: '/support',
+    name: 'support',
+    component: () => import('@/pages/support/SupportPage.vue'),
+    meta: { title: 'Support', requiresAuth: true },
+  },
+  {
+    path: '/auth',
+    name: 'auth',
+    component: () => import('@/pages/auth/AuthPage.vue'),
+    meta: { title: 'Login' },
+    beforeEnter: guestOnly,
+  },
+  {
+    path: '/forgot-password',
+    name: 'forgot-password',
+    component: () => import('@/pages/forgot-password/ForgotPasswordPage.vue'),
+    meta: { title: 'Forgot Password' },
+    beforeEnter: guestOnly,
+  },
+  {
+    path: '/change-password',
+    name: 'change-password',
+    component: () => import('@/pages/change-password/ChangePasswordPage.vue'),
+    meta: { title: 'Change Password', requiresAuth: true },
+  },
+]
+
+
+/** Sign-in screens are for visitors: a signed-in customer goes home instead. */
+function guestOnly() {
+  return useAuthStore().isAuthenticated ? '/' : true
+}

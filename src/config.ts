@@ -1,0 +1,43 @@
+/**
+ * Build settings. Every value comes from the Vite environment (VITE_*) with a local default,
+ * so one local build works on any port and a release build points at the real backend.
+ */
+const env = import.meta.env
+
+function origin(): string {
+  return typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8787'
+}
+
+/** The backend base address, resolved against the page so "/api" works on any port. */
+export function apiBase(): string {
+  const raw = env.VITE_API_BASE || '/api'
+  return new URL(raw, origin() + '/').href.replace(/\/+$/, '')
+}
+
+const isProduction = () => apiBase().startsWith('https:') && !/^https:\/\/(localhost|127\.)/.test(apiBase())
+
+export const settings = {
+  get apiBase() {
+    return apiBase()
+  },
+  realtimeKey: env.VITE_REALTIME_KEY || 'vadudedlocalkey00001',
+  get realtimeHost(): string {
+    return env.VITE_REALTIME_HOST || new URL(apiBase()).hostname
+  },
+  get realtimePort(): number {
+    if (env.VITE_REALTIME_PORT) return Number(env.VITE_REALTIME_PORT)
+    if (isProduction()) return 443
+    const page = typeof window !== 'undefined' ? window.location.port : ''
+    return Number(page || new URL(apiBase()).port || 80)
+  },
+  get realtimeTls(): boolean {
+    if (isProduction()) return true
+    return env.VITE_REALTIME_TLS === 'true'
+  },
+  nominatimBase: env.VITE_NOMINATIM_BASE || 'https://nominatim.openstreetmap.org',
+  tileUrl: env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapsLinkBase: env.VITE_MAPS_LINK_BASE || 'https://www.google.com/maps/dir/?api=1&destination=',
+  storeUrlIos: env.VITE_STORE_URL_IOS || 'https://apps.apple.com/lt/app/vaduded/id0000000000',
+  storeUrlAndroid:
+    env.VITE_STORE_URL_ANDROID || 'https://play.google.com/store/apps/details?id=lt.vaduded.app',
+}

@@ -1,0 +1,88 @@
+import { settings } from '@/config'
+import { joinPath } from '@/api/client'
+import { bridge } from '@/platform/bridge'
+import { log } from '@/platform/log'
+import { storage, StorageKeys } from '@/platform/storage'
+
+const RETRY_MS = 5000
+let listenersRegistered = false
+
+/** Asks for push permission, registers the listeners and asks the push service to register. */
+export async function startPush(): Promise<void> {
+  if (!bridge.isNative()) return
+  log.info('🚀 Initializing push notifications...')
+  try {
+    let permission = await bridge.push.checkPermissions()
+    log.info('📋 Current permission status:', permission)
+    if (permission.receive !== 'granted') {
+      log.info('📱 Requesting push notification permissions...')
+      permission = await bridge.push.requestPermissions()
+      if (permission.receive !== 'granted') {
+        log.warn('⚠️ Push notification permission denied')
+        return
+      }
+    }
+    registerListeners()
+    log.info('📝 Registering for push notifications...')
+    await bridge.push.register()
+  } catch (error) {
+    log.error('❌ Error initializing push notifications:', error)
+  }
+}
+
+function registerListeners() {
+  if (listenersRegistered) {
+    log.warn('⚠️ Push listeners already registered')
+    return
+  }
+  bridge.push.onRegistration((token) => {
+    log.info('✅ Push registration succeeded')
+    storage.setItem(StorageKeys.fcmToken, token)
+    void sendPushToken(token)
+  })
+  bridge.push.onRegistrationError((error) => log.error('❌ Push registration error:', error))
+  bridge.push.onMessage((message) => log.info('📩 Push received:', message))
+  bridge.push.onAction((action) => log.info('👆 Push action performed:', action))
+  listenersRegistered = true
+}
+
+/** Hands one push token to the backend; retries every 5 s until it lands or the sign-in is gone. */
+export async function sendPushToken(token: string): Promise<void> {
+  const authToken = storage.getItem(StorageKeys.authToken)
+  if (!authToken || authToken === 'undefined') {
+    log.error('❌ No auth token found, cannot send FCM token')
+    return
+  }
+  log.info('📤 Sending FCM token to backend...')
+  try {
+    const res = await fetch(joinPath(settings.apiBase, '/user/firebase/fcm-token'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${authToken}` },
+      body: JSON.stringify({ fcm_token: token }),
+    })
+    if (res.status < 200 || res.status > 299) {
+      throw new Error(`HTTP error! status: ${res.status}, message: ${await res.text()}`)
+    }
+    log.info('✅ FCM token sent to backend successfully')
+  } catch (error) {
+    log.error('❌ Error sending FCM token to backend:', error)
+    setTimeout(() => void sendPushToken(token), RETRY_MS)
+  }
+}
+
+/** Sends the saved push token, or runs the push start when none is saved. */
+export async function handOverStoredPushToken(): Promise<void> {
+  const saved = storage.getItem(StorageKeys.fcmToken)
+  if (saved) {
+    log.info('📤 Sending stored FCM token to backend...')
+    await sendPushToken(saved)
+  } else {
+    log.warn('⚠️ No stored FCM token found')
+    await startPush()
+  }
+}
+
+/** Test hook: forget the listeners of an earlier run. */
+export function resetPushForTests() {
+  listenersRegistered = false
+}

@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAuthStore } from './auth'
+import { useNotificationsStore } from './notifications'
+import { runFlags } from '@/app/runFlags'
+import { storage, StorageKeys } from '@/platform/storage'
+import { fakeBackend } from '@/test-utils/fakeBackend'
+import type { UserRecord } from '@/types/user'
+
+const ieva: UserRecord = {
+  id: 7,
+  first_name: 'Ieva',
+  last_name: 'K',
+  email: 'ieva@example.lt',
+  phone_number: '61234567',
+  country_code: '+370',
+  balance: 85.5,
+}
+
+function saveSignIn(token = 'old-token', user: string = JSON.stringify(ieva)) {
+  storage.setItem(StorageKeys.authToken, token)
+  storage.setItem(StorageKeys.user, user)
+}
+
+describe('auth store', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+
+  describe('initializeAuth', () => {
+    it.each([
+      ['a token without a user', () => storage.setItem(StorageKeys.authToken, 't')],
+      ['a user without a token', () => storage.setItem(StorageKeys.user, JSON.stringify(ieva))],
+      ['nothing saved', () => undefined],
+    ])('restores nothing and sends nothing with %s', async (_name, arrange) => {
+      arrange()
+      const backend = fakeBackend()
+      const auth = useAuthStore()
+      await auth.initializeAuth()
+      expect(auth.isAuthenticated).toBe(false)
+      expect(backend.calls).toHaveLength(0)
+    })
+
+    it('confirms a saved sign-in and saves the new token the check returns', async () => {
+      saveSignIn()
+      const fresh = { ...ieva, balance: 90 }
+      const backend = fakeBackend({ 'GET user/auth/me': [200, { result: { user: fresh, token: 'new-token' } }] })
+      const auth = useAuthStore()
+      await auth.initializeAuth()
+      expect(backend.calls[0].headers.Authorization).toBe('Bearer old-token')
+      expect(auth.token).toBe('new-token')
+      expect(auth.user?.balance).toBe(90)
+      expect(storage.getItem(StorageKeys.authToken)).toBe('new-token')
+    })
+
+    it.each([
+      ['a failure status', [401, { message: 'Unauthenticated.' }] as [number, unknown]],
+      ['no connection', 'offline' as const],
+    ])('keeps the restored sign-in when the check meets %s', async (_name, reply) => {
+      saveSignIn()
+      fakeBackend({ 'GET user/auth/me': reply })
+      const auth = useAuthStore()
+      await auth.initializeAuth()
+      expect(auth.isAuthenticated).toBe(true)
+      expect(auth.user?.first_name).toBe('Ieva')
+      expect(console.log).toHaveBeenCalledWith('Auth token restored from storage')
+    })
+
+    it('signs out when the saved user is unreadable, even if the logout request fails', async () => {
+      saveSignIn('t', '{not json')
+      storage.setItem(StorageKeys.refreshToken, 'r')
+      const backend = fakeBackend({ 'GET user/auth/logout': 'offline' })
+      const auth = useAuthStore()
+      await auth.initializeAuth()
+      expect(backend.paths()).toEqual(['GET user/auth/logout'])
+      expect(auth.isAuthenticated).toBe(false)
+      for (const key of [StorageKeys.authToken, StorageKeys.user, StorageKeys.refreshToken]) {
+        expect(storage.getItem(key)).toBeNull()
+      }
+    })
+  })
+
+  it('login holds and saves the sign-in, then hands the stored push token over', async () => {
+    fakeBackend({ 'POST user/auth/login': [200, { result: { user: ieva, token: 'tok' } }] })
+    const auth = useAuthStore()
+    const user = await auth.login({ countryCode: '+370', phoneNumber: '6123 4567', password: 'pw' })
+    expect(user.id).toBe(7)
+    expect(auth.isAuthenticated).toBe(true)
+    expect(storage.getItem(StorageKeys.authToken)).toBe('tok')
+    expect(JSON.parse(storage.getItem(StorageKeys.user)!)).toEqual(ieva)
+    // On a web page the hand-over finds no saved push token and runs the (inactive) push start.
+    expect(console.warn).toHaveBeenCalledWith('⚠️ No stored FCM token found')
+  })
+
+  it('register does not hand the push token over', async () => {
+    fakeBackend({ 'POST user/auth/register': [200, { result: { user: ieva, token: 'tok' } }] })
+    const auth = useAuthStore()
+    await auth.register({
+      countryCode: '+370',
+      phoneNumber: '61234567',
+      password: 'password1',
+      passwordConfirmation: 'password1',
+      code: '123456',
+    })
+    expect(auth.isAuthenticated).toBe(true)
+    expect(console.warn).not.toHaveBeenCalledWith('⚠️ No stored FCM token found')
+  })
+
+  it('sends the body fields in the documented order', async () => {
+    const backend = fakeBackend({ 'POST user/auth/login-or-register': [200, { message: 'login', result: {} }] })
+    const auth = useAuthStore()
+    expect(await auth.checkUserExists({ countryCode: '+370', phoneNumber: '61234567' })).toBe('login')
+    expect(Object.keys(backend.calls[0].body as object)).toEqual(['country_code', 'phone_number'])
+  })
+
+  it('a failed login stores nothing and hands the failure to the caller', async () => {
+    fakeBackend({ 'POST user/auth/login': [422, { message: 'Wrong', data: { errors: { password: ['Wrong'] } } }] })
+    const auth = useAuthStore()
+    await expect(auth.login({ countryCode: '+370', phoneNumber: '1', password: 'x' })).rejects.toMatchObject({
+      response: { status: 422 },
+    })
+    expect(auth.token).toBeNull()
+    expect(storage.getItem(StorageKeys.authToken)).toBeNull()
+  })
+
+  it('logout while offline clears the sign-in, empties notifications, then fails', async () => {
+    saveSignIn()
+    fakeBackend({ 'GET user/auth/me': [200, { result: { user: ieva, token: 'old-token' } }], 'GET user/auth/logout': 'offline' })
+    const auth = useAuthStore()
+    await auth.initializeAuth()
+    const notifications = useNotificationsStore()
+    notifications.notifications.push({ id: '1', type: 't', data: {}, created_at: '2026-01-01T00:00:00Z' })
+    runFlags.realtimeStarted = true
+
+    await expect(auth.logout()).rejects.toBeTruthy()
+    expect(auth.isAuthenticated).toBe(false)
+    expect(storage.getItem(StorageKeys.authToken)).toBeNull()
+    expect(notifications.notifications).toEqual([])
+    expect(runFlags.realtimeStarted).toBe(false)
+  })
+})

@@ -1,0 +1,93 @@
+import { computed, ref } from 'vue'
+import { defineStore } from 'pinia'
+import { notificationsApi } from '@/api/notifications'
+import { log } from '@/platform/log'
+import type { NotificationRecord } from '@/types/notification'
+import { useAuthStore } from './auth'
+
+type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'error' | 'unavailable'
+
+export const useNotificationsStore = defineStore('notifications', () => {
+  const notifications = ref<NotificationRecord[]>([])
+  const isLoading = ref(false)
+  const hasMore = ref(false)
+  const isConnected = ref(false)
+  const currentPage = ref(1)
+  const connectionState = ref<ConnectionState>('disconnected')
+  void connectionState
+
+  const unreadCount = computed(() => notifications.value.filter((n) => !n.read_at).length)
+
+  async function fetchNotifications(page = 1) {
+    isLoading.value = true
+    try {
+      const answer = await notificationsApi.list(page)
+      const rows = Array.isArray(answer.result) ? answer.result : []
+      notifications.value = page === 1 ? rows : [...notifications.value, ...rows]
+      if (!answer.meta) throw new Error('The notification page carries no paging information')
+      currentPage.value = answer.meta.current_page
+      hasMore.value = answer.meta.current_page < answer.meta.last_page
+    } catch (error) {
+      log.error('Error fetching notifications:', error)
+    } finally {
+      isLoading.value = false
+    }
+  }
+
+  function fetchMoreNotifications() {
+    return fetchNotifications(currentPage.value + 1)
+  }
+
+  async function markAsRead(id: string) {
+    try {
+      await notificationsApi.markRead(id)
+      const record = notifications.value.find((n) => n.id === id)
+      if (record) record.read_at = new Date().toISOString()
+    } catch (error) {
+      log.error('Error marking notification as read:', error)
+    }
+  }
+
+  async function markAllAsRead() {
+    try {
+      await notificationsApi.markAllRead()
+      const now = new Date().toISOString()
+      for (const n of notifications.value) if (!n.read_at) n.read_at = now
+    } catch (error) {
+      log.error('Error marking all as read:', error)
+    }
+  }
+
+  function initializeWebSocket() {
+    const auth = useAuthStore()
+    if (!auth.token || !auth.user) {
+      log.warn('Cannot initialize WebSocket: No authentication')
+      return
+    }
+    // The realtime client is not part of this build yet: nothing to open.
+  }
+
+  function disconnectWebSocket() {
+    isConnected.value = false
+  }
+
+  function cleanup() {
+    disconnectWebSocket()
+    notifications.value = []
+  }
+
+  return {
+    notifications,
+    isLoading,
+    hasMore,
+    isConnected,
+    unreadCount,
+    fetchNotifications,
+    fetchMoreNotifications,
+    markAsRead,
+    markAllAsRead,
+    initializeWebSocket,
+    disconnectWebSocket,
+    cleanup,
+  }
+})

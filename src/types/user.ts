@@ -1,0 +1,16 @@
+/** The signed-in customer as the backend returns it. */
+export interface UserRecord {
+  id: number
+  first_name: string
+  last_name: string
+  email: string | null
+  phone_number: string
+  country_code: string
+  balance: number
+}
+
+/** What login, register and `me` carry in `result`. */
+export interface AuthResult {
+  user: UserRecord
+  token: string
+}
