@@ -4,16 +4,41 @@ import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 import globals from 'globals'
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'server/data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'server/data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      'vue/no-undef-components': ['error', { ignorePatterns: ['router-view', 'router-link', 'RouterView', 'RouterLink', 'Transition', 'Teleport', 'TransitionGroup', 'KeepAlive'] }],
+      'vue/no-undef-components': [
+        'error',
+        {
+          ignorePatterns: [
+            'router-view',
+            'router-link',
+            'RouterView',
+            'RouterLink',
+            'Transition',
+            'Teleport',
+            'TransitionGroup',
+            'KeepAlive',
+          ],
+        },
+      ],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   skipFormatting,

@@ -20,7 +20,9 @@ function newest(p) {
 const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0
 const sourcesAt = Math.max(...sources.map(newest))
 if (builtAt < sourcesAt) {
-  console.log(builtAt ? 'Sources changed since the last build: building the app…' : 'Building the app…')
+  console.log(
+    builtAt ? 'Sources changed since the last build: building the app…' : 'Building the app…',
+  )
   execSync('npx vite build', { cwd: root, stdio: 'inherit' })
 } else {
   console.log('The built app is up to date.')

@@ -17,21 +17,40 @@ export interface BuiltApp {
   ctx: AppContext
 }
 
-const REDACTED = ['authorization', 'password', 'password_confirmation', 'current_password', 'code', 'token']
+const REDACTED = [
+  'authorization',
+  'password',
+  'password_confirmation',
+  'current_password',
+  'code',
+  'token',
+]
 
 function isEmpty(db: Db) {
-  const row = db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number } | undefined
+  const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number } | undefined
   return !row || row.n === 0
 }
 
-export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
+export interface BuildOptions {
+  /** Where the log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void }
+}
+
+export async function buildApp(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<BuiltApp> {
   if (config.dbPath !== ':memory:') fs.mkdirSync(path.dirname(config.dbPath), { recursive: true })
   const db = openDb(config.dbPath)
 
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      redact: { paths: REDACTED.flatMap((k) => [`req.headers.${k}`, `req.body.${k}`]), censor: '[redacted]' },
+      redact: {
+        paths: REDACTED.flatMap((k) => [`req.headers.${k}`, `req.body.${k}`]),
+        censor: '[redacted]',
+      },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 256 * 1024,
     trustProxy: false,
@@ -64,7 +83,12 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   )
 
   if (fs.existsSync(path.join(config.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+    })
     // History-mode routes: any page address that is not a file gets the app's index.
     app.setNotFoundHandler((request, reply) => {
       const url = request.url.split('?')[0]

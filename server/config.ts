@@ -31,7 +31,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     realtimeSecret: env.REALTIME_SECRET ?? 'local-realtime-secret-change-me',
     devEndpoints: flag(env.DEV_ENDPOINTS, false),
     demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
-    allowedOrigins: (env.ALLOWED_ORIGINS ?? `http://localhost:${port},http://127.0.0.1:${port},http://localhost:5173`)
+    allowedOrigins: (
+      env.ALLOWED_ORIGINS ??
+      `http://localhost:${port},http://127.0.0.1:${port},http://localhost:5173`
+    )
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
@@ -42,5 +45,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 
 /** Settings for tests: a fresh in-memory database and the dev endpoints on. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...loadConfig({}), dbPath: ':memory:', devEndpoints: true, logLevel: 'silent', ...overrides }
+  return {
+    ...loadConfig({}),
+    dbPath: ':memory:',
+    devEndpoints: true,
+    logLevel: 'silent',
+    ...overrides,
+  }
 }

@@ -17,15 +17,23 @@ export function openDb(file: string): Db {
 
 /** Applies the migrations not applied yet, each in its own transaction, in list order. */
 export function migrate(db: Db, migrations: Migration[]) {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
+  )
   const applied = new Set(
-    db.prepare('SELECT id FROM schema_migrations').all().map((r) => (r as { id: string }).id),
+    db
+      .prepare('SELECT id FROM schema_migrations')
+      .all()
+      .map((r) => (r as { id: string }).id),
   )
   for (const m of migrations) {
     if (applied.has(m.id)) continue
     db.transaction(() => {
       db.exec(m.sql)
-      db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)').run(m.id, new Date().toISOString())
+      db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)').run(
+        m.id,
+        new Date().toISOString(),
+      )
     })()
   }
 }

@@ -15,7 +15,11 @@ export class ApiFailure extends Error {
 }
 
 export const invalid = (errors: FieldErrors, message?: string) =>
-  new ApiFailure(422, message ?? Object.values(errors)[0]?.[0] ?? 'The given data was invalid.', errors)
+  new ApiFailure(
+    422,
+    message ?? Object.values(errors)[0]?.[0] ?? 'The given data was invalid.',
+    errors,
+  )
 export const invalidField = (field: string, message: string) => invalid({ [field]: [message] })
 export const unauthenticated = () => new ApiFailure(401, 'Unauthenticated.')
 export const forbidden = () => new ApiFailure(403, 'This action is unauthorized.')
@@ -42,7 +46,13 @@ export function paged<T>(
     url.searchParams.set('page', String(page + 1))
     next = `${request.protocol}://${request.host}${url.pathname}${url.search}`
   }
-  const meta: PageMeta = { current_page: page, last_page: lastPage, total, per_page: perPage, links: { next } }
+  const meta: PageMeta = {
+    current_page: page,
+    last_page: lastPage,
+    total,
+    per_page: perPage,
+    links: { next },
+  }
   return { result: rows, meta }
 }
 
@@ -50,7 +60,10 @@ export function paged<T>(
 export function pageParams(query: unknown, defaultPerPage = 15, maxPerPage = 50) {
   const q = (query ?? {}) as Record<string, unknown>
   const page = Math.max(1, Math.floor(Number(q.page) || 1))
-  const perPage = Math.min(maxPerPage, Math.max(1, Math.floor(Number(q.per_page ?? q.limit) || defaultPerPage)))
+  const perPage = Math.min(
+    maxPerPage,
+    Math.max(1, Math.floor(Number(q.per_page ?? q.limit) || defaultPerPage)),
+  )
   return { page, perPage, offset: (page - 1) * perPage }
 }
 
@@ -72,6 +85,8 @@ export function installErrorHandler(app: FastifyInstance) {
     return reply.status(500).send(failureBody('Server error.'))
   })
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send(failureBody(`No route for ${request.method} ${request.url.split('?')[0]}.`))
+    reply
+      .status(404)
+      .send(failureBody(`No route for ${request.method} ${request.url.split('?')[0]}.`))
   })
 }

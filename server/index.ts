@@ -15,4 +15,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: config.port, host: config.host })
-app.log.info(`VaduDed local backend on http://localhost:${config.port} (dev endpoints ${config.devEndpoints ? 'on' : 'off'})`)
+app.log.info(
+  `VaduDed local backend on http://localhost:${config.port} (dev endpoints ${config.devEndpoints ? 'on' : 'off'})`,
+)

@@ -29,7 +29,9 @@ export function sendMessage(
     return
   }
   ctx.db
-    .prepare('INSERT INTO outbox (recipient, channel, text, code, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO outbox (recipient, channel, text, code, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(msg.to, msg.channel, msg.text, msg.code ?? null, new Date().toISOString())
   ctx.log.info(`[DEV OUTBOX] ${msg.channel.toUpperCase()} to ${msg.to}: ${msg.text}`)
 }

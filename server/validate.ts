@@ -9,7 +9,10 @@ export class Validator {
   private readonly body: Record<string, unknown>
 
   constructor(body: unknown) {
-    this.body = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+    this.body =
+      body && typeof body === 'object' && !Array.isArray(body)
+        ? (body as Record<string, unknown>)
+        : {}
   }
 
   fail(field: string, message: string) {
@@ -52,7 +55,16 @@ export class Validator {
     return text
   }
 
-  number(field: string, opts: { optional?: boolean; min?: number; max?: number; integer?: boolean; label?: string } = {}) {
+  number(
+    field: string,
+    opts: {
+      optional?: boolean
+      min?: number
+      max?: number
+      integer?: boolean
+      label?: string
+    } = {},
+  ) {
     const label = opts.label ?? field.replace(/_/g, ' ')
     const value = this.body[field]
     if (value === undefined || value === null || value === '') {
@@ -64,13 +76,18 @@ export class Validator {
       this.fail(field, `The ${label} field must be ${opts.integer ? 'an integer' : 'a number'}.`)
       return undefined
     }
-    if (opts.min !== undefined && n < opts.min) this.fail(field, `The ${label} field must be at least ${opts.min}.`)
+    if (opts.min !== undefined && n < opts.min)
+      this.fail(field, `The ${label} field must be at least ${opts.min}.`)
     if (opts.max !== undefined && n > opts.max)
       this.fail(field, `The ${label} field must not be greater than ${opts.max}.`)
     return n
   }
 
-  oneOf<T extends string>(field: string, allowed: readonly T[], opts: { optional?: boolean; label?: string } = {}) {
+  oneOf<T extends string>(
+    field: string,
+    allowed: readonly T[],
+    opts: { optional?: boolean; label?: string } = {},
+  ) {
     const label = opts.label ?? field.replace(/_/g, ' ')
     const value = this.body[field]
     if (value === undefined || value === null || value === '') {

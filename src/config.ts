@@ -14,7 +14,8 @@ export function apiBase(): string {
   return new URL(raw, origin() + '/').href.replace(/\/+$/, '')
 }
 
-const isProduction = () => apiBase().startsWith('https:') && !/^https:\/\/(localhost|127\.)/.test(apiBase())
+const isProduction = () =>
+  apiBase().startsWith('https:') && !/^https:\/\/(localhost|127\.)/.test(apiBase())
 
 export const settings = {
   get apiBase() {

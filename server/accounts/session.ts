@@ -27,6 +27,23 @@ export function issueToken(ctx: AppContext, userId: number): string {
   return token
 }
 
+/** Ends one session: its token answers 401 from now on. */
+export function revokeToken(ctx: AppContext, token: string) {
+  ctx.db
+    .prepare('UPDATE api_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+    .run(new Date().toISOString(), hashToken(token))
+}
+
+/** Ends every session of a customer, except the one of `keepToken` when given. */
+export function revokeAllTokens(ctx: AppContext, userId: number, keepToken?: string) {
+  ctx.db
+    .prepare(
+      `UPDATE api_tokens SET revoked_at = ?
+       WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?`,
+    )
+    .run(new Date().toISOString(), userId, keepToken ? hashToken(keepToken) : '')
+}
+
 export function bearerOf(request: FastifyRequest): string | null {
   const header = request.headers.authorization
   if (!header) return null
@@ -52,6 +69,14 @@ export function requireUser(ctx: AppContext, request: FastifyRequest): UserRow {
   const user = optionalUser(ctx, request)
   if (!user) throw unauthenticated()
   return user
+}
+
+/** The signed-in customer with the token presented; answers 401 without a valid token. */
+export function requireSession(ctx: AppContext, request: FastifyRequest) {
+  const token = bearerOf(request)
+  const user = optionalUser(ctx, request)
+  if (!token || !user) throw unauthenticated()
+  return { user, token }
 }
 
 export function toUserRecord(row: UserRow): UserRecord {

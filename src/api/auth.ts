@@ -9,9 +9,8 @@ export interface PhoneBody {
 export const authApi = {
   loginOrRegister: (body: PhoneBody) => api.post<unknown>('user/auth/login-or-register', body),
   login: (body: PhoneBody & { password: string }) => api.post<AuthResult>('user/auth/login', body),
-  register: (
-    body: PhoneBody & { password: string; password_confirmation: string; code: string },
-  ) => api.post<AuthResult>('user/auth/register', body),
+  register: (body: PhoneBody & { password: string; password_confirmation: string; code: string }) =>
+    api.post<AuthResult>('user/auth/register', body),
   logout: () => api.get<unknown>('user/auth/logout'),
   me: () => api.get<AuthResult>('user/auth/me'),
   forgotPassword: (body: PhoneBody) => api.post<unknown>('user/auth/forgot-password', body),

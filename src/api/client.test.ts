@@ -41,16 +41,24 @@ describe('backend client', () => {
   })
 
   it('encodes named query values and keeps meta beside result', async () => {
-    const fetchMock = answer(200, { result: [1], meta: { current_page: 2, last_page: 3, total: 41 } })
+    const fetchMock = answer(200, {
+      result: [1],
+      meta: { current_page: 2, last_page: 3, total: 41 },
+    })
     vi.stubGlobal('fetch', fetchMock)
     const res = await api.get('/user/notifications', { page: 2, per_page: 20 })
-    expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/api\/user\/notifications\?page=2&per_page=20$/)
+    expect(String(fetchMock.mock.calls[0][0])).toMatch(
+      /\/api\/user\/notifications\?page=2&per_page=20$/,
+    )
     expect(res.meta?.last_page).toBe(3)
     expect(res.result).toEqual([1])
   })
 
   it('fails with an ApiError carrying the failure body on response.data and data', async () => {
-    const body = { message: 'The code is invalid.', data: { errors: { code: ['The code is invalid.'] } } }
+    const body = {
+      message: 'The code is invalid.',
+      data: { errors: { code: ['The code is invalid.'] } },
+    }
     vi.stubGlobal('fetch', answer(422, body))
     const error = await api.post('user/auth/register', {}).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(ApiError)

@@ -60,7 +60,11 @@ function withQuery(url: string, query?: Query): string {
   return u.href
 }
 
-async function request<T>(method: 'GET' | 'POST', path: string, opts: { query?: Query; body?: unknown }) {
+async function request<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  opts: { query?: Query; body?: unknown },
+) {
   const headers: Record<string, string> = { Accept: 'application/json' }
   if (opts.body !== undefined) headers['Content-Type'] = 'application/json'
   const token = bearer()

@@ -12,7 +12,10 @@ describe('reportApiError', () => {
   it.each([
     [
       'one toast per field, in field order',
-      failure({ message: 'x', data: { errors: { phone_number: ['Bad number.'], password: ['Too short.'] } } }),
+      failure({
+        message: 'x',
+        data: { errors: { phone_number: ['Bad number.'], password: ['Too short.'] } },
+      }),
       ['error: Bad number.', 'error: Too short.'],
     ],
     [
@@ -27,7 +30,11 @@ describe('reportApiError', () => {
     ],
     ['no answer: the failure own message', new ApiError('Network Error'), ['error: Network Error']],
     ['no texts at all', { message: '' }, ['error: Unknown error']],
-    ['a field value that is a plain text', failure({ data: { errors: { code: 'Wrong code' } } }), ['error: Wrong code']],
+    [
+      'a field value that is a plain text',
+      failure({ data: { errors: { code: 'Wrong code' } } }),
+      ['error: Wrong code'],
+    ],
   ])('%s', (_name, error, expected) => {
     reportApiError(error)
     expect(shownToasts()).toEqual(expected)

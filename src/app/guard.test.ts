@@ -9,7 +9,15 @@ import * as push from '@/push/push'
 import { storage, StorageKeys } from '@/platform/storage'
 import { fakeBackend } from '@/test-utils/fakeBackend'
 
-const user = { id: 3, first_name: 'A', last_name: 'B', email: null, phone_number: '61234567', country_code: '+370', balance: 0 }
+const user = {
+  id: 3,
+  first_name: 'A',
+  last_name: 'B',
+  email: null,
+  phone_number: '61234567',
+  country_code: '+370',
+  balance: 0,
+}
 const page = { result: [], meta: { current_page: 1, last_page: 1, total: 0 } }
 
 function signedInBackend() {

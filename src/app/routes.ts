@@ -9,7 +9,12 @@ declare module 'vue-router' {
 }
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'home', component: () => import('@/pages/home/HomePage.vue'), meta: { title: 'Home' } },
+  {
+    path: '/',
+    name: 'home',
+    component: () => import('@/pages/home/HomePage.vue'),
+    meta: { title: 'Home' },
+  },
   {
     path: '/explore',
     name: 'explore',
@@ -73,7 +78,6 @@ export const routes: RouteRecordRaw[] = [
     meta: { title: 'Change Password', requiresAuth: true },
   },
 ]
-
 
 /** Sign-in screens are for visitors: a signed-in customer goes home instead. */
 function guestOnly() {

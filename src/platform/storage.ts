@@ -40,7 +40,9 @@ export const storage: DeviceStorage = {
 }
 
 /** An in-memory storage for tests. */
-export function memoryStorage(initial: Record<string, string> = {}): DeviceStorage & { data: Map<string, string> } {
+export function memoryStorage(
+  initial: Record<string, string> = {},
+): DeviceStorage & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial))
   return {
     data,

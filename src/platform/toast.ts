@@ -8,7 +8,12 @@ export interface Toast {
   text: string
 }
 
-const DURATION: Record<ToastKind, number> = { success: 3000, info: 3500, warning: 4500, error: 5000 }
+const DURATION: Record<ToastKind, number> = {
+  success: 3000,
+  info: 3500,
+  warning: 4500,
+  error: 5000,
+}
 const MAX_SHOWN = 4
 
 /** The toasts on screen, newest last; `ToastHost` draws them. */

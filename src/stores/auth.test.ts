@@ -46,7 +46,9 @@ describe('auth store', () => {
     it('confirms a saved sign-in and saves the new token the check returns', async () => {
       saveSignIn()
       const fresh = { ...ieva, balance: 90 }
-      const backend = fakeBackend({ 'GET user/auth/me': [200, { result: { user: fresh, token: 'new-token' } }] })
+      const backend = fakeBackend({
+        'GET user/auth/me': [200, { result: { user: fresh, token: 'new-token' } }],
+      })
       const auth = useAuthStore()
       await auth.initializeAuth()
       expect(backend.calls[0].headers.Authorization).toBe('Bearer old-token')
@@ -109,16 +111,27 @@ describe('auth store', () => {
   })
 
   it('sends the body fields in the documented order', async () => {
-    const backend = fakeBackend({ 'POST user/auth/login-or-register': [200, { message: 'login', result: {} }] })
+    const backend = fakeBackend({
+      'POST user/auth/login-or-register': [200, { message: 'login', result: {} }],
+    })
     const auth = useAuthStore()
-    expect(await auth.checkUserExists({ countryCode: '+370', phoneNumber: '61234567' })).toBe('login')
+    expect(await auth.checkUserExists({ countryCode: '+370', phoneNumber: '61234567' })).toBe(
+      'login',
+    )
     expect(Object.keys(backend.calls[0].body as object)).toEqual(['country_code', 'phone_number'])
   })
 
   it('a failed login stores nothing and hands the failure to the caller', async () => {
-    fakeBackend({ 'POST user/auth/login': [422, { message: 'Wrong', data: { errors: { password: ['Wrong'] } } }] })
+    fakeBackend({
+      'POST user/auth/login': [
+        422,
+        { message: 'Wrong', data: { errors: { password: ['Wrong'] } } },
+      ],
+    })
     const auth = useAuthStore()
-    await expect(auth.login({ countryCode: '+370', phoneNumber: '1', password: 'x' })).rejects.toMatchObject({
+    await expect(
+      auth.login({ countryCode: '+370', phoneNumber: '1', password: 'x' }),
+    ).rejects.toMatchObject({
       response: { status: 422 },
     })
     expect(auth.token).toBeNull()
@@ -127,11 +140,19 @@ describe('auth store', () => {
 
   it('logout while offline clears the sign-in, empties notifications, then fails', async () => {
     saveSignIn()
-    fakeBackend({ 'GET user/auth/me': [200, { result: { user: ieva, token: 'old-token' } }], 'GET user/auth/logout': 'offline' })
+    fakeBackend({
+      'GET user/auth/me': [200, { result: { user: ieva, token: 'old-token' } }],
+      'GET user/auth/logout': 'offline',
+    })
     const auth = useAuthStore()
     await auth.initializeAuth()
     const notifications = useNotificationsStore()
-    notifications.notifications.push({ id: '1', type: 't', data: {}, created_at: '2026-01-01T00:00:00Z' })
+    notifications.notifications.push({
+      id: '1',
+      type: 't',
+      data: {},
+      created_at: '2026-01-01T00:00:00Z',
+    })
     runFlags.realtimeStarted = true
 
     await expect(auth.logout()).rejects.toBeTruthy()

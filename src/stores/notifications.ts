@@ -5,16 +5,12 @@ import { log } from '@/platform/log'
 import type { NotificationRecord } from '@/types/notification'
 import { useAuthStore } from './auth'
 
-type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'error' | 'unavailable'
-
 export const useNotificationsStore = defineStore('notifications', () => {
   const notifications = ref<NotificationRecord[]>([])
   const isLoading = ref(false)
   const hasMore = ref(false)
   const isConnected = ref(false)
   const currentPage = ref(1)
-  const connectionState = ref<ConnectionState>('disconnected')
-  void connectionState
 
   const unreadCount = computed(() => notifications.value.filter((n) => !n.read_at).length)
 

@@ -1,0 +1,97 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+
+export { expect }
+
+export interface Customer {
+  phone: string
+  password: string
+  token: string
+  user: {
+    id: number
+    first_name: string
+    last_name: string
+    email: string | null
+    phone_number: string
+  }
+}
+
+export const DEMO = { phone: '61234567', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
+
+let counter = 0
+/** A national number no other test uses: 6 + 7 digits from the worker, time and a counter. */
+export function uniquePhone(workerIndex = 0): string {
+  counter += 1
+  const n = (Date.now() % 100000) * 100 + workerIndex * 10 + (counter % 10)
+  return `6${String(n).padStart(7, '0').slice(-7)}`
+}
+
+/** The newest code the dev outbox holds for a recipient (phone digits or e-mail). */
+export async function latestCode(request: APIRequestContext, to: string): Promise<string> {
+  const res = await request.get('/api/dev/outbox')
+  const rows = (await res.json()).result as { to: string; code: string | null }[]
+  const digits = to.replace(/\D/g, '')
+  const row = rows.find((r) =>
+    to.includes('@') ? r.to === to : r.to.replace(/\D/g, '').endsWith(digits),
+  )
+  if (!row?.code) throw new Error(`no code in the outbox for ${to}`)
+  return row.code
+}
+
+/** Registers a fresh customer through the API. */
+export async function registerCustomer(
+  request: APIRequestContext,
+  workerIndex = 0,
+): Promise<Customer> {
+  const phone = uniquePhone(workerIndex)
+  const password = 'Sunny1234'
+  await request.post('/api/user/auth/login-or-register', {
+    data: { country_code: '+370', phone_number: phone },
+  })
+  const code = await latestCode(request, phone)
+  const res = await request.post('/api/user/auth/register', {
+    data: {
+      country_code: '+370',
+      phone_number: phone,
+      password,
+      password_confirmation: password,
+      code,
+    },
+  })
+  expect(res.ok(), await res.text()).toBeTruthy()
+  const { user, token } = (await res.json()).result
+  return { phone, password, token, user }
+}
+
+/** Opens the app already signed in, the way a restored sign-in would be. */
+export async function signInAs(page: Page, customer: Customer) {
+  await page.addInitScript(
+    ([token, user]) => {
+      if (!localStorage.getItem('authToken')) {
+        localStorage.setItem('authToken', token)
+        localStorage.setItem('user', user)
+      }
+    },
+    [customer.token, JSON.stringify(customer.user)] as const,
+  )
+}
+
+/** Serious and critical accessibility violations on the current page. */
+export async function a11yViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze()
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+/** Screenshots for looking at the result, not for comparing: only when SCREENSHOTS is set. */
+export async function shoot(page: Page, name: string) {
+  if (!process.env.SCREENSHOTS) return
+  await page.screenshot({ path: `.screens/${name}.png`, fullPage: false })
+}
+
+export const test = base.extend<{ customer: Customer }>({
+  customer: async ({ request }, use, info) => {
+    await use(await registerCustomer(request, info.workerIndex))
+  },
+})

@@ -1,0 +1,66 @@
+import type { AppContext } from '../context'
+import { invalidField } from '../http'
+import { sendMessage } from '../outbox'
+import type { UserRecord } from '../../src/types/user'
+import { consumeCode, issueCode } from './codes'
+import { assertAllowed, clearAttempts, recordAttempt } from './limits'
+import { hashPassword, verifyPassword } from './password'
+import { revokeAllTokens, toUserRecord, type UserRow } from './session'
+import { findUserById, setEmail, setName, setPasswordHash } from './users'
+
+/**
+ * Changes the password after checking the current one. Wrong current passwords count as failed
+ * sign-ins of the account; the other devices are signed out, this one stays signed in.
+ */
+export async function changePassword(
+  ctx: AppContext,
+  user: UserRow,
+  sessionToken: string,
+  currentPassword: string,
+  password: string,
+) {
+  assertAllowed(ctx, 'login_failure', user.phone_digits)
+  recordAttempt(ctx, 'login_failure', user.phone_digits)
+  if (!(await verifyPassword(currentPassword, user.password_hash))) {
+    throw invalidField('current_password', 'The current password is incorrect.')
+  }
+  clearAttempts(ctx, 'login_failure', user.phone_digits)
+  const passwordHash = await hashPassword(password)
+  ctx.db.transaction(() => {
+    setPasswordHash(ctx, user.id, passwordHash)
+    revokeAllTokens(ctx, user.id, sessionToken)
+  })()
+}
+
+export function updateName(
+  ctx: AppContext,
+  user: UserRow,
+  firstName: string,
+  lastName: string,
+): UserRecord {
+  setName(ctx, user.id, firstName, lastName)
+  return toUserRecord(findUserById(ctx, user.id))
+}
+
+// E-mail codes belong to the customer and to the address they were sent to.
+const emailTarget = (user: UserRow) => String(user.id)
+const addressKey = (email: string) => email.toLowerCase()
+
+export function sendEmailCode(ctx: AppContext, user: UserRow, email: string) {
+  const subject = `user:${user.id}`
+  assertAllowed(ctx, 'code_request', subject)
+  const code = issueCode(ctx, 'email', emailTarget(user), addressKey(email))
+  recordAttempt(ctx, 'code_request', subject)
+  sendMessage(ctx, {
+    to: email,
+    channel: 'email',
+    text: `Your code to confirm this email address is ${code}. It is valid for 10 minutes.`,
+    code,
+  })
+}
+
+export function confirmEmail(ctx: AppContext, user: UserRow, email: string, code: string) {
+  consumeCode(ctx, 'email', emailTarget(user), code, addressKey(email))
+  setEmail(ctx, user.id, email)
+  return toUserRecord(findUserById(ctx, user.id))
+}

@@ -1,0 +1,113 @@
+import type { Area } from '../context'
+import { ok } from '../http'
+import { Validator } from '../validate'
+import { checkPhone, login, logout, register, resetPassword, sendResetCode } from './auth'
+import { CODE_TTL_MS } from './codes'
+import { changePassword, confirmEmail, sendEmailCode, updateName } from './profile'
+import { accountsMigrations } from './schema'
+import { seedAccounts } from './seed'
+import { requireSession, requireUser, toUserRecord } from './session'
+import { readCode, readEmail, readNewPassword, readPassword, readPhone } from './validation'
+
+const codeSent = { expires_in: CODE_TTL_MS / 1000 }
+
+export const accountsArea: Area = {
+  name: 'accounts',
+  migrations: accountsMigrations,
+  seed: seedAccounts,
+
+  routes(app, ctx) {
+    app.post('/user/auth/login-or-register', async (request) => {
+      const v = new Validator(request.body)
+      const phone = readPhone(v)
+      v.done()
+      if (checkPhone(ctx, phone) === 'login') return ok({ registered: true }, { message: 'login' })
+      return ok({ registered: false, ...codeSent }, { message: 'Verification code sent' })
+    })
+
+    app.post('/user/auth/login', async (request) => {
+      const v = new Validator(request.body)
+      const phone = readPhone(v)
+      const password = readPassword(v, 'password')
+      v.done()
+      return ok(await login(ctx, phone, password), { message: 'Logged in successfully' })
+    })
+
+    app.post('/user/auth/register', async (request) => {
+      const v = new Validator(request.body)
+      const phone = readPhone(v)
+      const password = readNewPassword(v)
+      const code = readCode(v)
+      v.done()
+      const result = await register(ctx, phone, password, code)
+      return ok(result, { message: 'Account created successfully' })
+    })
+
+    app.get('/user/auth/logout', async (request) => {
+      logout(ctx, requireSession(ctx, request).token)
+      return ok(null, { message: 'Logged out successfully' })
+    })
+
+    app.get('/user/auth/me', async (request) => {
+      const { user, token } = requireSession(ctx, request)
+      return ok({ user: toUserRecord(user), token })
+    })
+
+    app.post('/user/auth/forgot-password', async (request) => {
+      const v = new Validator(request.body)
+      const phone = readPhone(v)
+      v.done()
+      sendResetCode(ctx, phone)
+      return ok(codeSent, { message: 'Password reset code sent' })
+    })
+
+    app.post('/user/auth/reset-password', async (request) => {
+      const v = new Validator(request.body)
+      const phone = readPhone(v)
+      const password = readNewPassword(v)
+      const code = readCode(v)
+      v.done()
+      await resetPassword(ctx, phone, password, code)
+      return ok(null, { message: 'Password reset successfully' })
+    })
+
+    app.post('/user/profile/change-password', async (request) => {
+      const { user, token } = requireSession(ctx, request)
+      const v = new Validator(request.body)
+      const current = readPassword(v, 'current_password')
+      const password = readNewPassword(v, { strong: true })
+      v.done()
+      await changePassword(ctx, user, token, current, password)
+      return ok(null, { message: 'Password changed successfully' })
+    })
+
+    app.post('/user/profile/update-info', async (request) => {
+      const user = requireUser(ctx, request)
+      const v = new Validator(request.body)
+      const firstName = v.text('first_name', { max: 100 })
+      const lastName = v.text('last_name', { max: 100 })
+      v.done()
+      return ok(updateName(ctx, user, firstName, lastName), {
+        message: 'Profile updated successfully',
+      })
+    })
+
+    app.post('/user/profile/set-email-otp', async (request) => {
+      const user = requireUser(ctx, request)
+      const v = new Validator(request.body)
+      const email = readEmail(v)
+      v.done()
+      sendEmailCode(ctx, user, email)
+      return ok(codeSent, { message: 'Verification code sent to your email' })
+    })
+
+    app.post('/user/profile/set-email', async (request) => {
+      const user = requireUser(ctx, request)
+      const v = new Validator(request.body)
+      const email = readEmail(v)
+      const code = readCode(v)
+      v.done()
+      return ok(confirmEmail(ctx, user, email, code), { message: 'Email updated successfully' })
+    })
+  },
+}

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { BuiltApp } from '../app'
+import { call, signIn, startApp } from '../accounts/testing'
+
+let built: BuiltApp | undefined
+afterEach(async () => {
+  await built?.app.close()
+  built = undefined
+})
+
+describe('dev controls', () => {
+  it('lists the sent messages newest first', async () => {
+    built = await startApp()
+    await call(built, 'POST', 'user/auth/login-or-register', {
+      country_code: '+370',
+      phone_number: '65432109',
+    })
+    await call(built, 'POST', 'user/auth/forgot-password', {
+      country_code: '+370',
+      phone_number: '61234567',
+    })
+    const res = await call(built, 'GET', 'dev/outbox')
+    expect(res.statusCode).toBe(200)
+    const messages = res.json().result
+    expect(messages.map((m: { to: string }) => m.to)).toEqual(['+37061234567', '+37065432109'])
+    expect(messages[0]).toEqual({
+      to: '+37061234567',
+      channel: 'sms',
+      text: expect.stringContaining(messages[0].code),
+      code: expect.stringMatching(/^\d{6}$/),
+      created_at: expect.any(String),
+    })
+  })
+
+  it('reset brings back the demo data and forgets codes, sessions and limits', async () => {
+    built = await startApp()
+    const token = await signIn(built)
+    await call(
+      built,
+      'POST',
+      'user/profile/change-password',
+      { current_password: 'demo1234', password: 'changed99', password_confirmation: 'changed99' },
+      token,
+    )
+    for (let i = 0; i < 5; i++) {
+      await call(built, 'POST', 'user/auth/forgot-password', {
+        country_code: '+370',
+        phone_number: '62345678',
+      })
+    }
+
+    const res = await call(built, 'POST', 'dev/reset')
+    expect(res.statusCode).toBe(200)
+
+    expect((await call(built, 'GET', 'user/auth/me', undefined, token)).statusCode).toBe(401)
+    await signIn(built)
+    expect((await call(built, 'GET', 'dev/outbox')).json().result).toEqual([])
+    const again = await call(built, 'POST', 'user/auth/forgot-password', {
+      country_code: '+370',
+      phone_number: '62345678',
+    })
+    expect(again.statusCode).toBe(200)
+  })
+
+  it.each(['dev/outbox', 'dev/reset'])(
+    '%s is not served with the dev endpoints off',
+    async (path) => {
+      built = await startApp({ devEndpoints: false })
+      const res = await call(built, path === 'dev/reset' ? 'POST' : 'GET', path)
+      expect(res.statusCode).toBe(404)
+    },
+  )
+})

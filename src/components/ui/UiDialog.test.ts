@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import UiDialog from './UiDialog.vue'
+import UiSheet from './UiSheet.vue'
+
+const mounted: VueWrapper[] = []
+function open(component: typeof UiDialog | typeof UiSheet, props: Record<string, unknown> = {}) {
+  const wrapper = mount(component, {
+    props: { open: true, title: 'Edit Name', ...props },
+    slots: { default: '<input id="field" />' },
+    attachTo: document.body,
+  })
+  mounted.push(wrapper)
+  return wrapper
+}
+
+const panel = () => document.body.querySelector<HTMLElement>('[role="dialog"]')!
+const backdrop = () => panel().parentElement!
+const closeButton = () => panel().querySelector('button[aria-label="Close"]')
+const pressEscape = () =>
+  document.activeElement!.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+  )
+
+afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount())
+  document.body.innerHTML = ''
+})
+
+describe.each([
+  ['UiDialog', UiDialog],
+  ['UiSheet', UiSheet],
+])('%s', (_name, component) => {
+  it('is a modal dialog named by its title, with focus inside', async () => {
+    open(component)
+    await nextTick()
+    expect(panel().getAttribute('aria-modal')).toBe('true')
+    const titleId = panel().getAttribute('aria-labelledby')!
+    expect(document.getElementById(titleId)?.textContent?.trim()).toBe('Edit Name')
+    expect(panel().contains(document.activeElement)).toBe(true)
+  })
+
+  it.each`
+    dismissible | closeOnBackdrop | escapeCloses | backdropCloses
+    ${true}     | ${true}         | ${true}      | ${true}
+    ${true}     | ${false}        | ${true}      | ${false}
+    ${false}    | ${true}         | ${false}     | ${false}
+    ${false}    | ${false}        | ${false}     | ${false}
+  `(
+    'dismissible $dismissible, closeOnBackdrop $closeOnBackdrop: Escape closes $escapeCloses, backdrop closes $backdropCloses',
+    async ({ dismissible, closeOnBackdrop, escapeCloses, backdropCloses }) => {
+      const wrapper = open(component, { dismissible, closeOnBackdrop })
+      await nextTick()
+      expect(closeButton() !== null).toBe(dismissible)
+
+      pressEscape()
+      expect(wrapper.emitted('close')?.length ?? 0).toBe(escapeCloses ? 1 : 0)
+
+      backdrop().click()
+      expect(wrapper.emitted('close')?.length ?? 0).toBe(
+        Number(escapeCloses) + Number(backdropCloses),
+      )
+    },
+  )
+
+  it('does not close on taps inside the panel or on a drag that ends on the backdrop', async () => {
+    const wrapper = open(component)
+    await nextTick()
+    panel().click()
+    panel().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    backdrop().click()
+    expect(wrapper.emitted('close')).toBeUndefined()
+  })
+})
+
+describe('page scroll lock', () => {
+  it('holds while any dialog is open and is released when the last one closes', async () => {
+    const dialog = open(UiDialog)
+    const sheet = open(UiSheet)
+    expect(document.body.style.overflow).toBe('hidden')
+
+    await sheet.setProps({ open: false })
+    expect(document.body.style.overflow).toBe('hidden')
+
+    await dialog.setProps({ open: false })
+    expect(document.body.style.overflow).toBe('')
+  })
+})

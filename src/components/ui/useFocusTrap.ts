@@ -1,0 +1,147 @@
+import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
+
+export interface FocusTrapOptions {
+  /** Selector of the element to focus on open; the first focusable element otherwise. */
+  initialFocus?: () => string | undefined
+  /** Called on Escape while this trap owns the keyboard. */
+  onEscape?: () => void
+  /** Stacking layer: the highest active trap owns the keyboard, the newest among equals. */
+  layer?: () => number
+}
+
+interface Trap {
+  container: Ref<HTMLElement | null>
+  layer: () => number
+  order: number
+  onEscape?: () => void
+}
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+  '[contenteditable="true"]',
+].join(',')
+
+const traps: Trap[] = []
+let opened = 0
+
+function topTrap(): Trap | undefined {
+  let top: Trap | undefined
+  for (const trap of traps) {
+    const above = !top || trap.layer() > top.layer()
+    const newerEqual = top && trap.layer() === top.layer() && trap.order > top.order
+    if (above || newerEqual) top = trap
+  }
+  return top
+}
+
+/** The elements Tab can reach inside `container`, in order. */
+export function focusableIn(container: HTMLElement): HTMLElement[] {
+  const all = Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) =>
+      !el.closest('[inert], [hidden]') &&
+      (typeof el.checkVisibility !== 'function' || el.checkVisibility()),
+  )
+  // A radio group is one tab stop: its checked option, or its first one.
+  const stops = new Map<string, HTMLInputElement>()
+  for (const el of all) {
+    if (!isNamedRadio(el)) continue
+    const stop = stops.get(el.name)
+    if (!stop || (!stop.checked && el.checked)) stops.set(el.name, el)
+  }
+  return all.filter((el) => !isNamedRadio(el) || stops.get(el.name) === el)
+}
+
+function isNamedRadio(el: HTMLElement): el is HTMLInputElement {
+  return el instanceof HTMLInputElement && el.type === 'radio' && el.name !== ''
+}
+
+function onKeydown(event: KeyboardEvent) {
+  const trap = topTrap()
+  const container = trap?.container.value
+  if (!trap || !container || event.defaultPrevented) return
+
+  if (event.key === 'Escape') {
+    if (trap.onEscape) {
+      event.preventDefault()
+      trap.onEscape()
+    }
+    return
+  }
+  if (event.key !== 'Tab') return
+
+  const items = focusableIn(container)
+  if (items.length === 0) {
+    event.preventDefault()
+    container.focus()
+    return
+  }
+  const first = items[0]
+  const last = items[items.length - 1]
+  const current = document.activeElement
+  const outside = !current || !container.contains(current)
+  if (event.shiftKey && (outside || current === first || current === container)) {
+    event.preventDefault()
+    last.focus()
+  } else if (!event.shiftKey && (outside || current === last)) {
+    event.preventDefault()
+    first.focus()
+  }
+}
+
+/**
+ * Keeps Tab and Shift+Tab inside `container` while `active` is true, moves focus in on
+ * activation and back to the element that had it on deactivation. Traps stack: only the top
+ * one reacts to keys.
+ */
+export function useFocusTrap(
+  container: Ref<HTMLElement | null>,
+  active: Ref<boolean>,
+  options: FocusTrapOptions = {},
+) {
+  let trap: Trap | null = null
+  let previous: HTMLElement | null = null
+
+  async function activate() {
+    if (trap) return
+    previous = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    const mine: Trap = {
+      container,
+      layer: options.layer ?? (() => 0),
+      order: ++opened,
+      onEscape: options.onEscape,
+    }
+    trap = mine
+    traps.push(mine)
+    if (traps.length === 1) document.addEventListener('keydown', onKeydown)
+
+    // The container renders with the same change that activated the trap.
+    await nextTick()
+    const el = container.value
+    if (trap !== mine || !el) return
+    const selector = options.initialFocus?.()
+    const target = (selector && el.querySelector<HTMLElement>(selector)) || focusableIn(el)[0] || el
+    target.focus()
+  }
+
+  function deactivate() {
+    if (!trap) return
+    const wasTop = topTrap() === trap
+    traps.splice(traps.indexOf(trap), 1)
+    trap = null
+    if (traps.length === 0) document.removeEventListener('keydown', onKeydown)
+    // A dialog closing beneath another must not pull focus out of the one on top.
+    if (wasTop && previous?.isConnected) previous.focus()
+    previous = null
+  }
+
+  watch(active, (on) => (on ? activate() : deactivate()))
+  onMounted(() => {
+    if (active.value) activate()
+  })
+  onBeforeUnmount(deactivate)
+}
