@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config'
 import type { AppContext } from './context'
 import { migrate, openDb, type Db } from './db'
-import { installErrorHandler } from './http'
+import { installErrorHandler, sendNoRoute } from './http'
 import { areas } from './areas'
 import { outboxMigrations } from './outbox'
 import { devArea } from './dev/routes'
@@ -82,24 +82,23 @@ export async function buildApp(
     { prefix: '/api' },
   )
 
-  if (fs.existsSync(path.join(config.distDir, 'index.html'))) {
+  const hasApp = fs.existsSync(path.join(config.distDir, 'index.html'))
+  if (hasApp) {
     await app.register(fastifyStatic, {
       root: config.distDir,
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
     })
-    // History-mode routes: any page address that is not a file gets the app's index.
-    app.setNotFoundHandler((request, reply) => {
-      const url = request.url.split('?')[0]
-      if (request.method === 'GET' && !url.startsWith('/api/') && !path.extname(url)) {
-        return reply.type('text/html').sendFile('index.html')
-      }
-      return reply
-        .status(404)
-        .send({ message: `No route for ${request.method} ${url}.`, data: { errors: {} } })
-    })
   }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0]
+    // History-mode routes: any page address that is not a file gets the app's index.
+    if (hasApp && request.method === 'GET' && !url.startsWith('/api/') && !path.extname(url)) {
+      return reply.type('text/html').sendFile('index.html')
+    }
+    return sendNoRoute(request, reply)
+  })
 
   app.addHook('onClose', async () => {
     db.close()

@@ -84,9 +84,11 @@ export function installErrorHandler(app: FastifyInstance) {
     request.log.error({ err: error }, 'request failed')
     return reply.status(500).send(failureBody('Server error.'))
   })
-  app.setNotFoundHandler((request, reply) => {
-    reply
-      .status(404)
-      .send(failureBody(`No route for ${request.method} ${request.url.split('?')[0]}.`))
-  })
+}
+
+/** The failure answer for an address no route serves. */
+export function sendNoRoute(request: FastifyRequest, reply: FastifyReply) {
+  return reply
+    .status(404)
+    .send(failureBody(`No route for ${request.method} ${request.url.split('?')[0]}.`))
 }
