@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { clearToasts, shownToasts } from '@/platform/toast'
+import { fakeBackend } from '@/test-utils/fakeBackend'
+import AuthPage from './AuthPage.vue'
+import { openScreen, settle } from './testing'
+
+const user = {
+  id: 9,
+  first_name: '',
+  last_name: '',
+  email: null,
+  phone_number: '6123 4567',
+  country_code: '+370',
+  balance: 0,
+}
+const answers = {
+  newNumber: [200, { message: 'code_sent', result: null }] as [number, unknown],
+  knownNumber: [200, { message: 'login', result: null }] as [number, unknown],
+  signedIn: [200, { result: { user, token: 'tok' } }] as [number, unknown],
+}
+
+async function atRegister(
+  backend = fakeBackend({ 'POST user/auth/login-or-register': answers.newNumber }),
+) {
+  const screen = await openScreen('/auth', AuthPage, { from: '/orders' })
+  await screen.field('Phone Number').setValue('6123 4567')
+  await screen.button('Continue').trigger('click')
+  await settle()
+  return { ...screen, backend }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  clearToasts()
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('sign-in screen: the number', () => {
+  it.each([
+    ['6123 4567', true],
+    ['612345678', true],
+    ['6123456', false],
+    ['6123456789', false],
+  ])('%j enables Continue: %s', async (typed, enabled) => {
+    fakeBackend()
+    const { field, button } = await openScreen('/auth', AuthPage)
+    await field('Phone Number').setValue(typed)
+    expect(button('Continue').element.disabled).toBe(!enabled)
+  })
+
+  it('sends the number as typed, space included, with the Lithuanian code', async () => {
+    const { backend } = await atRegister()
+    expect(backend.calls.map((c) => [c.path, c.body])).toEqual([
+      ['user/auth/login-or-register', { country_code: '+370', phone_number: '6123 4567' }],
+    ])
+  })
+
+  it('Enter with a short number shows the error under the field and sends nothing', async () => {
+    const backend = fakeBackend()
+    const { field, enter, alerts } = await openScreen('/auth', AuthPage)
+    await field('Phone Number').setValue('612')
+    await enter('Phone Number')
+    expect(alerts()).toEqual(['Please enter a valid phone number'])
+    expect(backend.calls).toEqual([])
+    expect(shownToasts()).toEqual([])
+  })
+
+  it('Enter starts Continue again while the first check is still under way', async () => {
+    let answer: (() => void) | null = null
+    const backend = fakeBackend({
+      'POST user/auth/login-or-register': () =>
+        new Promise((resolve) => (answer = () => resolve(answers.knownNumber))),
+    })
+    const { field, enter, button } = await openScreen('/auth', AuthPage)
+    await field('Phone Number').setValue('61234567')
+    await enter('Phone Number')
+    await settle()
+    expect(button('Checking...').element.disabled).toBe(true)
+    await enter('Phone Number')
+    await settle()
+    expect(backend.calls).toHaveLength(2)
+    answer!()
+  })
+})
+
+describe('sign-in screen: a known number', () => {
+  it('asks for the password, signs in and goes back to where the customer came from', async () => {
+    const backend = fakeBackend({
+      'POST user/auth/login-or-register': answers.knownNumber,
+      'POST user/auth/login': answers.signedIn,
+    })
+    const { field, button, heading, router, wrapper } = await openScreen('/auth', AuthPage, {
+      from: '/orders',
+    })
+    await field('Phone Number').setValue('6123 4567')
+    await button('Continue').trigger('click')
+    await settle()
+    expect(heading()).toBe('Welcome Back!')
+    expect(wrapper.text()).toContain('Enter your password for +370 6123 4567')
+    expect(shownToasts()).toEqual(['success: Account found! Please enter your password'])
+    expect(button('Sign In').element.disabled).toBe(true)
+
+    await field('Password').setValue('demo1234')
+    await button('Sign In').trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(backend.calls[1].body).toEqual({
+      country_code: '+370',
+      phone_number: '6123 4567',
+      password: 'demo1234',
+    })
+    expect(shownToasts()).toContain('success: Welcome back!')
+    expect(router.currentRoute.value.path).toBe('/orders')
+  })
+
+  it('signed in on a screen opened directly, the customer lands at home', async () => {
+    fakeBackend({
+      'POST user/auth/login-or-register': answers.knownNumber,
+      'POST user/auth/login': answers.signedIn,
+    })
+    const { field, button, enter, router } = await openScreen('/auth', AuthPage)
+    await field('Phone Number').setValue('61234567')
+    await button('Continue').trigger('click')
+    await settle()
+    await field('Password').setValue('demo1234')
+    await enter('Password')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('Enter with an empty password asks for it under the field', async () => {
+    const backend = fakeBackend({ 'POST user/auth/login-or-register': answers.knownNumber })
+    const { field, button, enter, alerts } = await openScreen('/auth', AuthPage)
+    await field('Phone Number').setValue('61234567')
+    await button('Continue').trigger('click')
+    await settle()
+    await enter('Password')
+    expect(alerts()).toEqual(['Password is required'])
+    expect(backend.calls).toHaveLength(1)
+  })
+})
+
+describe('sign-in screen: a new number', () => {
+  it('asks for the code and a password; the resend button counts down from 120 s', async () => {
+    const { heading, button, wrapper } = await atRegister()
+    expect(heading()).toBe('Create Account')
+    expect(wrapper.text()).toContain('We sent a verification code to +370 6123 4567')
+    expect(shownToasts()).toEqual(['success: Verification code sent to your phone'])
+    expect(button(/^Resend/).text()).toBe('Resend in 120s')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(button(/^Resend/).text()).toBe('Resend in 119s')
+    await vi.advanceTimersByTimeAsync(119_000)
+    expect(button('Resend Code').element.disabled).toBe(false)
+  })
+
+  it('going back and continuing again restarts the countdown at 120, one second a step', async () => {
+    const { button, field, heading } = await atRegister()
+    await vi.advanceTimersByTimeAsync(30_000)
+    await field('Create Password').setValue('Sunny1234')
+    await button('Back').trigger('click')
+    expect(heading()).toBe('Enter Your Phone Number')
+    expect(field('Phone Number').element.value).toBe('6123 4567')
+    await button('Continue').trigger('click')
+    await settle()
+    expect(field('Create Password').element.value).toBe('')
+    expect(button(/^Resend/).text()).toBe('Resend in 120s')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(button(/^Resend/).text()).toBe('Resend in 119s')
+  })
+
+  it.each([
+    {
+      name: 'an 8-character password and its confirmation',
+      digits: '123456',
+      pass: 'Sunny123',
+      confirm: 'Sunny123',
+      error: null,
+    },
+    {
+      name: 'a 7-character password',
+      digits: '123456',
+      pass: 'Sunny12',
+      confirm: 'Sunny12',
+      error: 'Password must be at least 8 characters',
+    },
+    {
+      name: 'a different confirmation',
+      digits: '123456',
+      pass: 'Sunny123',
+      confirm: 'Sunny124',
+      error: 'Passwords do not match',
+    },
+    {
+      name: 'five digits of the code',
+      digits: '12345',
+      pass: 'Sunny123',
+      confirm: 'Sunny123',
+      error: 'Please enter the verification code',
+    },
+  ])(
+    '$name: Create Account is enabled only without an error ($error)',
+    async ({ digits, pass, confirm, error }) => {
+      const { typeCode, field, button, enter, alerts, backend } = await atRegister()
+      await typeCode(digits)
+      await field('Create Password').setValue(pass)
+      await field('Confirm Password').setValue(confirm)
+      expect(button('Create Account').element.disabled).toBe(error !== null)
+      if (!error) return
+      await enter('Confirm Password')
+      expect(alerts()).toEqual([error])
+      expect(backend.calls).toHaveLength(1)
+    },
+  )
+
+  it('creates the account with the code and opens home', async () => {
+    const { typeCode, field, button, router, backend } = await atRegister()
+    backend.on('POST user/auth/register', answers.signedIn)
+    await typeCode('482913')
+    await field('Create Password').setValue('Sunny1234')
+    await field('Confirm Password').setValue('Sunny1234')
+    await button('Create Account').trigger('click')
+    await settle()
+    expect(backend.calls[1].body).toEqual({
+      country_code: '+370',
+      phone_number: '6123 4567',
+      password: 'Sunny1234',
+      password_confirmation: 'Sunny1234',
+      code: '482913',
+    })
+    expect(shownToasts()).toContain('success: Account created successfully!')
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('a refused code shows the backend message and keeps everything typed', async () => {
+    const { typeCode, field, button, codeBoxes, heading, backend } = await atRegister()
+    backend.on('POST user/auth/register', [
+      422,
+      {
+        message: 'Invalid input',
+        data: { errors: { code: ['The verification code is invalid.'] } },
+      },
+    ])
+    await typeCode('000000')
+    await field('Create Password').setValue('Sunny1234')
+    await field('Confirm Password').setValue('Sunny1234')
+    await button('Create Account').trigger('click')
+    await settle()
+    expect(shownToasts()).toContain('error: The verification code is invalid.')
+    expect(heading()).toBe('Create Account')
+    expect(
+      codeBoxes()
+        .map((b) => b.element.value)
+        .join(''),
+    ).toBe('000000')
+    expect(field('Confirm Password').element.value).toBe('Sunny1234')
+    expect(button('Create Account').element.disabled).toBe(false)
+  })
+
+  it('a resent code empties the boxes and starts the countdown again', async () => {
+    const { typeCode, button, codeBoxes, backend } = await atRegister()
+    await typeCode('123')
+    await vi.advanceTimersByTimeAsync(120_000)
+    await button('Resend Code').trigger('click')
+    await settle()
+    expect(backend.calls).toHaveLength(2)
+    expect(shownToasts()).toContain('success: New code sent successfully')
+    expect(
+      codeBoxes()
+        .map((b) => b.element.value)
+        .join(''),
+    ).toBe('')
+    expect(button(/^Resend/).text()).toBe('Resend in 120s')
+  })
+})

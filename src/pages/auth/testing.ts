@@ -1,0 +1,73 @@
+/* eslint-disable vue/one-component-per-file -- stub screens for the test router */
+import { defineComponent, h, type Component } from 'vue'
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createRouter, createWebHistory, RouterView, type Router } from 'vue-router'
+import { vi } from 'vitest'
+import { createAppI18n } from '@/messages/i18n'
+
+const Stub = (name: string) => defineComponent({ name, render: () => h('p', name) })
+
+/**
+ * Opens a sign-in screen at `path` inside a small app (pinia, catalogue, router), after visiting
+ * `from` so there is a screen to go back to. Timers should be fake already.
+ */
+export async function openScreen(path: string, screen: Component, opts: { from?: string } = {}) {
+  setActivePinia(createPinia())
+  // A fresh history, so nothing from an earlier test counts as a screen to go back to.
+  window.history.replaceState(null, '', '/')
+  const router: Router = createRouter({
+    history: createWebHistory(),
+    routes: [
+      { path: '/', component: Stub('home') },
+      { path: '/orders', component: Stub('orders') },
+      { path: '/auth', component: path === '/auth' ? screen : Stub('auth') },
+      {
+        path: '/forgot-password',
+        component: path === '/forgot-password' ? screen : Stub('forgot-password'),
+      },
+    ],
+  })
+  await router.replace(opts.from ?? path)
+  if (opts.from) await router.push(path)
+  const host = document.createElement('div')
+  document.body.append(host)
+  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
+    attachTo: host,
+    global: { plugins: [router, createAppI18n('en')] },
+  })
+  await settle()
+  return { wrapper, router, ...queries(wrapper) }
+}
+
+/** Lets requests answer and the screen redraw without moving the clock by a second. */
+export async function settle() {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
+}
+
+function queries(wrapper: VueWrapper) {
+  const button = (name: string | RegExp): DOMWrapper<HTMLButtonElement> => {
+    const found = wrapper
+      .findAll('button')
+      .find((b) => (typeof name === 'string' ? b.text() === name : name.test(b.text())))
+    if (!found)
+      throw new Error(
+        `no button ${name}; buttons: ${wrapper.findAll('button').map((b) => b.text())}`,
+      )
+    return found as DOMWrapper<HTMLButtonElement>
+  }
+  const field = (label: string): DOMWrapper<HTMLInputElement> => {
+    const labelEl = wrapper.findAll('label').find((l) => l.text() === label)
+    if (!labelEl) throw new Error(`no field ${label}`)
+    return wrapper.find<HTMLInputElement>(`#${CSS.escape(labelEl.attributes('for')!)}`)
+  }
+  const enter = (label: string) => field(label).trigger('keydown', { key: 'Enter' })
+  const codeBoxes = () => wrapper.findAll<HTMLInputElement>('[aria-label^="Digit"]')
+  const typeCode = async (digits: string) => {
+    const boxes = codeBoxes()
+    for (let i = 0; i < digits.length; i++) await boxes[i].setValue(digits[i])
+  }
+  const heading = () => wrapper.find('h1').text()
+  const alerts = () => wrapper.findAll('[role="alert"]').map((a) => a.text())
+  return { button, field, enter, codeBoxes, typeCode, heading, alerts }
+}
