@@ -1,0 +1,123 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { a11yViolations, expect, shoot, signInAs, test, type Customer } from './fixtures'
+
+async function signInWorks(request: APIRequestContext, customer: Customer, password: string) {
+  const res = await request.post('/api/user/auth/login', {
+    data: { country_code: '+370', phone_number: customer.phone, password },
+  })
+  return res.ok()
+}
+
+const rule = (page: Page, text: string) => page.getByRole('listitem').filter({ hasText: text })
+
+test('changes the password from the profile and the new one signs in', async ({
+  page,
+  customer,
+  request,
+}) => {
+  const next = 'Rye bread 42'
+  await signInAs(page, customer)
+  await page.goto('/profile')
+  await page.getByRole('link', { name: 'Change Password' }).click()
+  await expect(page).toHaveURL(/\/change-password$/)
+  await expect(page.getByText('Update your account password for better security')).toBeVisible()
+
+  const submit = page.getByRole('button', { name: 'Change Password' })
+  await expect(submit).toBeDisabled()
+  await expect(rule(page, 'Passwords match')).toContainText('(not met)')
+
+  await page.getByLabel('Current Password').fill(customer.password)
+  await page.getByLabel('New Password', { exact: true }).fill('ąčęėįšųū1')
+  await expect(rule(page, 'Contains letters')).toContainText('(not met)')
+  await expect(rule(page, 'Contains numbers')).toContainText('(met)')
+  await page.getByLabel('New Password', { exact: true }).fill(next)
+  await page.getByLabel('Confirm New Password').fill(next)
+  for (const text of [
+    'At least 8 characters',
+    'Contains letters',
+    'Contains numbers',
+    'Passwords match',
+  ]) {
+    await expect(rule(page, text)).toContainText('(met)')
+  }
+  await shoot(page, 'change-password-phone')
+
+  await submit.click()
+  await expect(page.getByText('Password changed successfully!')).toBeVisible()
+  await expect(page).toHaveURL(/\/profile$/)
+  expect(await signInWorks(request, customer, next)).toBe(true)
+  expect(await signInWorks(request, customer, customer.password)).toBe(false)
+})
+
+test('Enter in the confirmation checks the rules first and sends nothing', async ({
+  page,
+  customer,
+}) => {
+  await signInAs(page, customer)
+  await page.goto('/change-password')
+  let sent = 0
+  page.on('request', (r) => (sent += r.url().includes('/profile/change-password') ? 1 : 0))
+
+  const confirmation = page.getByLabel('Confirm New Password')
+  await confirmation.press('Enter')
+  await expect(page.getByRole('alert')).toHaveText('Current password is required')
+
+  await page.getByLabel('Current Password').fill('anything')
+  await page.getByLabel('New Password', { exact: true }).fill('abcdefgh')
+  await confirmation.press('Enter')
+  await expect(page.getByRole('alert')).toHaveText('Password must contain numbers')
+
+  await page.getByLabel('New Password', { exact: true }).fill('abcdefg1')
+  await confirmation.fill('abcdefg2')
+  await confirmation.press('Enter')
+  await expect(page.getByRole('alert')).toHaveText('Passwords do not match')
+  // Typing leaves the message until the next attempt.
+  await confirmation.fill('abcdefg1')
+  await expect(page.getByRole('alert')).toHaveText('Passwords do not match')
+  await shoot(page, 'change-password-error-phone')
+  expect(sent).toBe(0)
+})
+
+test('a wrong current password shows the backend message and keeps the fields', async ({
+  page,
+  customer,
+}) => {
+  await signInAs(page, customer)
+  await page.goto('/change-password')
+  await page.getByLabel('Current Password').fill('Not my password 1')
+  await page.getByLabel('New Password', { exact: true }).fill('Fresh pass 9')
+  await page.getByLabel('Confirm New Password').fill('Fresh pass 9')
+  await page.getByLabel('Confirm New Password').press('Enter')
+
+  await expect(page.getByText('The current password is incorrect.')).toBeVisible()
+  await expect(page).toHaveURL(/\/change-password$/)
+  await expect(page.getByLabel('Current Password')).toHaveValue('Not my password 1')
+  await expect(page.getByLabel('Confirm New Password')).toHaveValue('Fresh pass 9')
+  await expect(page.getByRole('button', { name: 'Change Password' })).toBeEnabled()
+})
+
+test('each field shows and hides its text, and the screen is accessible', async ({
+  page,
+  customer,
+}) => {
+  await signInAs(page, customer)
+  await page.goto('/change-password')
+  const current = page.getByLabel('Current Password')
+  await current.fill('secret')
+  await expect(current).toHaveAttribute('type', 'password')
+  await expect(current).toHaveAttribute('autocomplete', 'current-password')
+  await expect(page.getByLabel('Confirm New Password')).toHaveAttribute(
+    'autocomplete',
+    'new-password',
+  )
+
+  await page.getByRole('button', { name: 'Show password' }).first().click()
+  await expect(current).toHaveAttribute('type', 'text')
+  await expect(page.getByRole('button', { name: 'Hide password' })).toHaveCount(1)
+  await page.getByRole('button', { name: 'Hide password' }).click()
+  await expect(current).toHaveAttribute('type', 'password')
+  expect(await a11yViolations(page)).toEqual([])
+
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await shoot(page, 'change-password-desktop')
+})
