@@ -1,5 +1,5 @@
 /**
- * Text fields of the sign-in screens. The resting border keeps 3:1 against white so the field
+ * Text fields of the account screens. The resting border keeps 3:1 against white so the field
  * stays findable; focus adds the brand ring.
  */
 export const FIELD_CLASS =

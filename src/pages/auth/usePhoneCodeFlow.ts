@@ -1,0 +1,148 @@
+import { computed, ref } from 'vue'
+import { useI18n } from 'vue-i18n'
+import { reportApiError } from '@/api/report'
+import { COUNTRY_CODE, isValidPhoneNumber } from '@/components/phoneNumber'
+import { useCodeBoxes } from '@/composables/useCodeBoxes'
+import { useCountdown } from '@/composables/useCountdown'
+import { toast } from '@/platform/toast'
+
+export const RESEND_SECONDS = 120
+export const MIN_PASSWORD_LENGTH = 8
+
+export interface PhoneArgs {
+  countryCode: string
+  phoneNumber: string
+}
+
+export interface CodeFormArgs extends PhoneArgs {
+  password: string
+  passwordConfirmation: string
+  code: string
+}
+
+/**
+ * What the sign-in and password reset screens share: a number, then a texted code with a new
+ * password and its confirmation, the resend countdown, and one busy flag for their requests.
+ */
+export function usePhoneCodeFlow() {
+  const { t } = useI18n()
+
+  const busy = ref(false)
+  const phoneNumber = ref('')
+  const phoneError = ref('')
+  const password = ref('')
+  const passwordShown = ref(false)
+  const confirmation = ref('')
+  const confirmationShown = ref(false)
+  /** The message under the code and new-password fields. */
+  const codeError = ref('')
+  const code = useCodeBoxes()
+  // Bumped on every new code so the boxes start over and take the focus again.
+  const codeRound = ref(0)
+  const countdown = useCountdown()
+
+  const numberValid = computed(() => isValidPhoneNumber(phoneNumber.value))
+  const codeReady = computed(
+    () =>
+      code.complete.value &&
+      password.value.length >= MIN_PASSWORD_LENGTH &&
+      confirmation.value === password.value,
+  )
+
+  const phone = (): PhoneArgs => ({ countryCode: COUNTRY_CODE, phoneNumber: phoneNumber.value })
+
+  // Enter may start an action while another runs (see the fields), so each one clears busy itself.
+  async function run(action: () => Promise<void>) {
+    busy.value = true
+    try {
+      await action()
+    } catch (error) {
+      reportApiError(error)
+    } finally {
+      busy.value = false
+    }
+  }
+
+  /** Runs `send` with the number once the number is valid; until then says so under the field. */
+  async function submitNumber(send: (phone: PhoneArgs) => Promise<void>) {
+    phoneError.value = ''
+    if (!numberValid.value) {
+      phoneError.value = t('pages.auth.errors.invalidPhone')
+      return
+    }
+    await run(() => send(phone()))
+  }
+
+  /** Runs `send` with the code and new password once they are ready; until then says what is missing. */
+  async function submitCodeForm(send: (form: CodeFormArgs) => Promise<void>) {
+    codeError.value = ''
+    if (!codeReady.value) {
+      codeError.value = !code.complete.value
+        ? t('pages.auth.errors.codeRequired')
+        : password.value.length < MIN_PASSWORD_LENGTH
+          ? t('pages.auth.errors.passwordTooShort')
+          : t('pages.auth.errors.passwordMismatch')
+      return
+    }
+    await run(() =>
+      send({
+        ...phone(),
+        password: password.value,
+        passwordConfirmation: confirmation.value,
+        code: code.code.value,
+      }),
+    )
+  }
+
+  function startCountdown() {
+    countdown.start(RESEND_SECONDS)
+  }
+
+  /** Once the countdown has run out: `send` texts a new code, and the boxes start over. */
+  async function resendCode(send: (phone: PhoneArgs) => Promise<unknown>, sentKey: string) {
+    if (countdown.remaining.value > 0 || busy.value) return
+    await run(async () => {
+      await send(phone())
+      startCountdown()
+      code.clear()
+      codeRound.value += 1
+      toast.success(t(sentKey))
+    })
+  }
+
+  /** Empties the code panel on the way back to the number; the number and a running countdown stay. */
+  function clearCodeForm() {
+    password.value = ''
+    confirmation.value = ''
+    codeError.value = ''
+    phoneError.value = ''
+    code.clear()
+    passwordShown.value = false
+    confirmationShown.value = false
+  }
+
+  return {
+    state: {
+      busy,
+      phoneNumber,
+      phoneError,
+      password,
+      passwordShown,
+      confirmation,
+      confirmationShown,
+      codeError,
+      boxes: code.boxes,
+      codeRound,
+      countdown: countdown.remaining,
+      numberValid,
+      codeReady,
+    },
+    phone,
+    run,
+    submitNumber,
+    submitCodeForm,
+    startCountdown,
+    resendCode,
+    clearCodeForm,
+  }
+}
