@@ -1,5 +1,6 @@
 import type { Area } from './context'
 import { accountsArea } from './accounts/routes'
+import { catalogueArea } from './catalogue/routes'
 
 /** Every area of the backend, in the order their tables are created and seeded. */
-export const areas: Area[] = [accountsArea]
+export const areas: Area[] = [accountsArea, catalogueArea]

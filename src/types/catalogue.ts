@@ -70,7 +70,11 @@ export interface FoodRecord {
 
 export interface BannerRecord {
   id: number
+  /** Where the banner belongs; the home carousel shows "top". */
+  section?: string
   image: string
   title?: string | null
+  /** Alternative text of the picture. */
+  alt?: string | null
   link?: string | null
 }
