@@ -48,3 +48,17 @@ describe('serving the app beside the API', () => {
     expect(res.json()).toMatchObject({ message: expect.any(String), data: { errors: {} } })
   })
 })
+
+describe('compression', () => {
+  it('gzips a drawn picture when the client accepts it', async () => {
+    const built = await startApp()
+    const res = await built.app.inject({
+      method: 'GET',
+      url: '/api/storage/foods/cepelinai.svg',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe('gzip')
+    await built.app.close()
+  })
+})

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config'
@@ -61,6 +62,8 @@ export async function buildApp(
   if (isEmpty(db)) seedAll(ctx)
 
   installErrorHandler(app)
+  // Drawn pictures and the app's scripts shrink to a fifth with gzip.
+  await app.register(compress, { global: true, threshold: 1024 })
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || config.allowedOrigins.includes(origin)),
     credentials: false,
