@@ -248,22 +248,26 @@ function byOptionId(a: CartItemOption, b: CartItemOption) {
   return a.food_option_id - b.food_option_id
 }
 
-const EMPTY: SavedCart = { cartItems: [], currentChefStoreId: null, currentChefStoreSlug: null }
+const emptyCart = (): SavedCart => ({
+  cartItems: [],
+  currentChefStoreId: null,
+  currentChefStoreSlug: null,
+})
 
 /** The saved record, or an empty cart when it is not one the app wrote. */
 function readSavedCart(text: string): SavedCart {
   try {
     const saved = JSON.parse(text) as Partial<SavedCart> | null
-    if (!saved || typeof saved !== 'object' || !Array.isArray(saved.cartItems)) return EMPTY
+    if (!saved || typeof saved !== 'object' || !Array.isArray(saved.cartItems)) return emptyCart()
     const lines = saved.cartItems
-    if (!lines.every(isLine)) return EMPTY
-    if (lines.length === 0) return EMPTY
+    if (!lines.every(isLine)) return emptyCart()
+    if (lines.length === 0) return emptyCart()
     const id = saved.currentChefStoreId
     const slug = saved.currentChefStoreSlug
-    if (typeof id !== 'number' || (slug !== null && typeof slug !== 'string')) return EMPTY
+    if (typeof id !== 'number' || (slug !== null && typeof slug !== 'string')) return emptyCart()
     return { cartItems: lines, currentChefStoreId: id, currentChefStoreSlug: slug ?? null }
   } catch {
-    return EMPTY
+    return emptyCart()
   }
 }
 

@@ -1,0 +1,141 @@
+import { a11yViolations, expect, shoot, signInAs, test } from './fixtures'
+import { basket, bookmark, foodNamed, openStore, sheet } from './foods'
+
+const VARENYKY = 'Varenyky with Potato'
+const BOWL = 'Green Goddess Bowl'
+
+test.beforeEach(async ({ request }) => {
+  for (const name of [VARENYKY, BOWL])
+    await openStore(request, (await foodNamed(request, name)).chef_store.slug)
+})
+
+test('a customer picks options in the sheet, adds the food and finds the cart after a reload', async ({
+  page,
+  request,
+  customer,
+}) => {
+  const food = await foodNamed(request, VARENYKY)
+  await bookmark(request, customer, food.id)
+  await signInAs(page, customer)
+  await page.goto('/bookmarks')
+
+  await page.getByRole('button', { name: `Add ${VARENYKY} to cart` }).click()
+  const dialog = sheet(page)
+  await expect(dialog.getByRole('heading', { name: VARENYKY })).toBeVisible()
+  await expect(dialog.getByText('Customize Your Order')).toBeVisible()
+  const add = dialog.getByRole('button', { name: /^Add to Cart/ })
+  await expect(add).toBeDisabled()
+  await expect(dialog.getByText('This selection is required')).toHaveCount(2)
+
+  await dialog.getByRole('radio', { name: /Sour cherry/ }).check()
+  await dialog.getByRole('radio', { name: /15 pieces/ }).check()
+  await dialog.getByRole('checkbox', { name: /Sour cream/ }).check()
+  await dialog.getByRole('button', { name: 'More Sour cream' }).click()
+  await dialog.getByLabel('Special Instructions').fill('Ring twice')
+  await expect(add).toHaveText('Add to Cart • €11.90')
+  await shoot(page, 'cart-sheet-options')
+  expect(await a11yViolations(page)).toEqual([])
+
+  await add.click()
+  await expect(page.getByText(`${VARENYKY} has been added to your cart`)).toBeVisible()
+  await expect(dialog).toBeHidden()
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 11.9')
+  await shoot(page, 'cart-basket-strip')
+
+  await page.getByRole('button', { name: `Add ${VARENYKY} to cart` }).click()
+  await expect(dialog.getByText('You have 1 item in your cart')).toBeVisible()
+  await expect(dialog.getByText('1x with Sour cherry, 15 pieces, Sour cream (2x)')).toBeVisible()
+  await shoot(page, 'cart-sheet-in-cart')
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+
+  await page.reload()
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 11.9')
+  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('food-cart') ?? 'null'))
+  expect(saved).toMatchObject({
+    cartItems: [{ food_id: food.id, quantity: 1, total_price: 11.9, note: 'Ring twice' }],
+    currentChefStoreSlug: food.chef_store.slug,
+  })
+  expect(saved.cartItems[0].options).toHaveLength(3)
+})
+
+test('a food of another store asks before the cart is emptied, and keeps the cart on "Keep"', async ({
+  page,
+  request,
+  customer,
+}) => {
+  const first = await foodNamed(request, VARENYKY)
+  const other = await foodNamed(request, BOWL)
+  await bookmark(request, customer, first.id)
+  await bookmark(request, customer, other.id)
+  await signInAs(page, customer)
+  await page.goto('/bookmarks')
+
+  await page.getByRole('button', { name: `Add ${VARENYKY} to cart` }).click()
+  const dialog = sheet(page)
+  await dialog.getByRole('radio', { name: /Potato & onion/ }).check()
+  await dialog.getByRole('radio', { name: /10 pieces/ }).check()
+  await dialog.getByRole('button', { name: 'Add to Cart • €6.90' }).click()
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 6.9')
+
+  await page.getByRole('button', { name: `Add ${BOWL} to cart` }).click()
+  await expect(dialog.getByRole('heading', { name: BOWL })).toBeVisible()
+  await dialog.getByRole('button', { name: 'More portions' }).click()
+  await dialog.getByRole('button', { name: 'Add to Cart • €18.40' }).click()
+
+  const conflict = page.getByRole('dialog', { name: 'Different Restaurant' })
+  await expect(conflict).toBeVisible()
+  await expect(conflict.getByText('1 items')).toBeVisible()
+  await expect(conflict.getByText('€6.90')).toBeVisible()
+  await expect(conflict.getByRole('button', { name: 'Keep Current Cart' })).toBeFocused()
+  await shoot(page, 'cart-conflict')
+  expect(await a11yViolations(page)).toEqual([])
+
+  await conflict.getByRole('button', { name: 'Keep Current Cart' }).click()
+  await expect(conflict).toBeHidden()
+  await expect(dialog.getByRole('heading', { name: BOWL })).toBeVisible()
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 6.9')
+
+  // A tap on the dimmed backdrop keeps the cart too.
+  await dialog.getByRole('button', { name: 'Add to Cart • €18.40' }).click()
+  await expect(conflict).toBeVisible()
+  await page.mouse.click(8, 8)
+  await expect(conflict).toBeHidden()
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 6.9')
+
+  await dialog.getByRole('button', { name: 'Add to Cart • €18.40' }).click()
+  await conflict.getByRole('button', { name: 'Clear Cart & Add Item' }).click()
+  await expect(page.getByText(`${BOWL} has been added to your cart`)).toBeVisible()
+  await expect(page.getByText('Cart cleared and item added successfully')).toBeVisible()
+  await expect(conflict).toBeHidden()
+  await expect(dialog).toBeHidden()
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 18.4')
+
+  await page.reload()
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 18.4')
+})
+
+test('the basket strip stays off the profile screen and leads to checkout', async ({
+  page,
+  request,
+  customer,
+}) => {
+  const food = await foodNamed(request, BOWL)
+  await bookmark(request, customer, food.id)
+  await signInAs(page, customer)
+  await page.goto('/bookmarks')
+  await expect(basket(page)).toHaveCount(0)
+  await page.getByRole('button', { name: `Add ${BOWL} to cart` }).click()
+  await sheet(page)
+    .getByRole('button', { name: /^Add to Cart/ })
+    .click()
+  await expect(basket(page)).toBeVisible()
+
+  await page.goto('/profile')
+  await expect(page).toHaveURL(/\/profile$/)
+  await expect(basket(page)).toHaveCount(0)
+  await page.goto('/orders')
+  await basket(page).click()
+  await expect(page).toHaveURL(/\/cart$/)
+  await expect(basket(page)).toHaveCount(0)
+})

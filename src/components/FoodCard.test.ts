@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { clearToasts, shownToasts } from '@/platform/toast'
+import { fakeBackend } from '@/test-utils/fakeBackend'
+import type { FoodRecord } from '@/types/catalogue'
+import FoodCard from './FoodCard.vue'
+import { cepelinai, mountInApp, settle } from './food/testing'
+
+async function card(over: Partial<FoodRecord> = {}, signedIn = true) {
+  const item = reactive(cepelinai(over))
+  const app = await mountInApp(FoodCard, { item }, { signedIn })
+  const bookmark = () => app.wrapper.get('button[aria-label="Bookmark Cepelinai"]')
+  return { ...app, item, bookmark }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  clearToasts()
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('FoodCard', () => {
+  it('sends a visitor to sign in from the bookmark toggle, without a request', async () => {
+    const backend = fakeBackend()
+    const { router, bookmark } = await card({}, false)
+    await bookmark().trigger('click')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/auth')
+    expect(backend.calls).toHaveLength(0)
+  })
+
+  it('toggles the bookmark on the record it was given, with a toast each way', async () => {
+    const backend = fakeBackend({ 'POST user/bookmarks/toggle/5': [200, { result: null }] })
+    const { item, bookmark, router } = await card()
+    await bookmark().trigger('click')
+    await settle()
+    expect(item.bookmarked).toBe(true)
+    expect(bookmark().attributes('aria-pressed')).toBe('true')
+    await bookmark().trigger('click')
+    await settle()
+    expect(item.bookmarked).toBe(false)
+    expect(backend.paths()).toEqual([
+      'POST user/bookmarks/toggle/5',
+      'POST user/bookmarks/toggle/5',
+    ])
+    expect(shownToasts()).toEqual([
+      'success: Item added to bookmarks',
+      'success: Item removed from bookmarks',
+    ])
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('leaves the bookmark as it was when the toggle fails', async () => {
+    fakeBackend({ 'POST user/bookmarks/toggle/5': [500, { message: 'Server Error' }] })
+    const { item, bookmark } = await card({ bookmarked: true })
+    await bookmark().trigger('click')
+    await settle()
+    expect(item.bookmarked).toBe(true)
+    expect(shownToasts()).toEqual([])
+  })
+
+  it.each([
+    ['in stock at an open store', {}, true],
+    ['sold out', { available_qty: 0 }, false],
+    ['at a store outside its hours', { chef_store: { slug: 'ona', time_allow: false } }, false],
+  ])('offers the add button when %s: %s', async (_name, over, offered) => {
+    const { wrapper, item } = await card(over as Partial<FoodRecord>)
+    const add = wrapper.find('button[aria-label="Add Cepelinai to cart"]')
+    expect(add.exists()).toBe(offered)
+    if (!offered) return
+    await add.trigger('click')
+    expect(wrapper.emitted('add-to-cart')).toEqual([[item]])
+  })
+
+  it.each([
+    [{ price: 8.5 }, '€8.50'],
+    [{ price: 0 }, ''],
+    [{ price: 8.5, available_qty: 0 }, 'Out of Stock'],
+  ])('shows the price of %j as %j', async (over, text) => {
+    const { wrapper } = await card(over)
+    const shown = wrapper.text()
+    if (text) expect(shown).toContain(text)
+    else expect(shown).not.toContain('€')
+  })
+
+  it.each([
+    [4.8, '4.8'],
+    [0, '0'],
+    [null, 'New'],
+  ])('badges a rating of %s as %s', async (rating, text) => {
+    const { wrapper } = await card({ rating })
+    expect(wrapper.find('span.absolute').text()).toContain(text)
+  })
+
+  it('opens the chef store from a tap on the card', async () => {
+    fakeBackend()
+    const { wrapper, router } = await card()
+    await wrapper.get('a').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/store/ona')
+  })
+})

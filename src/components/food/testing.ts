@@ -1,0 +1,85 @@
+import { defineComponent, h, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { vi } from 'vitest'
+import { createAppI18n } from '@/messages/i18n'
+import { useAuthStore } from '@/stores/auth'
+import type { FoodOptionGroup, FoodRecord } from '@/types/catalogue'
+
+const Stub = (name: string) => defineComponent({ name, render: () => h('p', name) })
+
+/** A small app around one component: pinia, the catalogue and a router at `/`. */
+export async function mountInApp(
+  component: Component,
+  props: Record<string, unknown>,
+  opts: { signedIn?: boolean } = {},
+) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  if (opts.signedIn) {
+    const auth = useAuthStore()
+    auth.token = 'token'
+    auth.user = { id: 1, first_name: 'Ieva' } as typeof auth.user
+  }
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'home', component: Stub('home') },
+      { path: '/auth', name: 'auth', component: Stub('auth') },
+      { path: '/explore', name: 'explore', component: Stub('explore') },
+      { path: '/store/:id', name: 'chef-store', component: Stub('store') },
+    ],
+  })
+  await router.push('/')
+  // Any component: its props are the caller's to get right.
+  const wrapper = mount(component as ReturnType<typeof defineComponent>, {
+    props,
+    attachTo: document.body,
+    global: { plugins: [pinia, router, createAppI18n('en')] },
+  })
+  await settle()
+  return { wrapper, router }
+}
+
+/** Lets requests answer and the page redraw. */
+export async function settle() {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
+}
+
+export const SIZE: FoodOptionGroup = {
+  id: 1,
+  name: 'Size',
+  is_required: true,
+  selection_type: 'single',
+  options: [
+    { id: 10, name: 'Regular', price: 0, type: 'normal' },
+    { id: 11, name: 'Large', price: 1, type: 'normal' },
+  ],
+}
+
+/** Cepelinai from Ona's kitchen: €8.50, 10 left, bookmarked off. */
+export function cepelinai(over: Partial<FoodRecord> = {}): FoodRecord {
+  return {
+    id: 5,
+    name: 'Cepelinai',
+    description: 'Potato dumplings with pork',
+    image: null,
+    price: 8.5,
+    rating: 4.8,
+    available_qty: 10,
+    bookmarked: false,
+    tags: [{ id: 1, name: 'Lithuanian' }],
+    chef_store_id: 3,
+    chef_store: {
+      id: 3,
+      slug: 'ona',
+      name: "Ona's Kitchen",
+      time_allow: true,
+      estimated_time: '30 min',
+      delivery_cost: 2.5,
+    } as FoodRecord['chef_store'],
+    options_groups: [],
+    ...over,
+  }
+}
