@@ -78,6 +78,12 @@ export async function signInAs(page: Page, customer: Customer) {
 
 /** Serious and critical accessibility violations on the current page. */
 export async function a11yViolations(page: Page) {
+  // Colours measured mid-fade are blends; wait until transitions have settled.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   const results = await new AxeBuilder({ page }).analyze()
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
