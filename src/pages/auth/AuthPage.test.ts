@@ -157,6 +157,21 @@ describe('sign-in screen: a new number', () => {
     expect(button('Resend Code').element.disabled).toBe(false)
   })
 
+  it('the first code box takes the focus 100 ms after the code panel opens', async () => {
+    fakeBackend({ 'POST user/auth/login-or-register': answers.newNumber })
+    const screen = await openScreen('/auth', AuthPage, { realTransitions: true })
+    await screen.field('Phone Number').setValue('6123 4567')
+    await screen.button('Continue').trigger('click')
+    // The answer arrives without the clock moving.
+    for (let i = 0; i < 20 && shownToasts().length === 0; i++) await Promise.resolve()
+    expect(shownToasts()).toHaveLength(1)
+    const first = () => screen.wrapper.find('[aria-label="Digit 1 of 6"]').element
+    await vi.advanceTimersByTimeAsync(99)
+    expect(document.activeElement).not.toBe(first())
+    await vi.advanceTimersByTimeAsync(1)
+    expect(document.activeElement).toBe(first())
+  })
+
   it('going back and continuing again restarts the countdown at 120, one second a step', async () => {
     const { button, field, heading } = await atRegister()
     await vi.advanceTimersByTimeAsync(30_000)
@@ -179,6 +194,7 @@ describe('sign-in screen: a new number', () => {
       pass: 'Sunny123',
       confirm: 'Sunny123',
       error: null,
+      marked: [],
     },
     {
       name: 'a 7-character password',
@@ -186,6 +202,7 @@ describe('sign-in screen: a new number', () => {
       pass: 'Sunny12',
       confirm: 'Sunny12',
       error: 'Password must be at least 8 characters',
+      marked: ['Create Password'],
     },
     {
       name: 'a different confirmation',
@@ -193,6 +210,7 @@ describe('sign-in screen: a new number', () => {
       pass: 'Sunny123',
       confirm: 'Sunny124',
       error: 'Passwords do not match',
+      marked: ['Confirm Password'],
     },
     {
       name: 'five digits of the code',
@@ -200,11 +218,12 @@ describe('sign-in screen: a new number', () => {
       pass: 'Sunny123',
       confirm: 'Sunny123',
       error: 'Please enter the verification code',
+      marked: [1, 2, 3, 4, 5, 6].map((n) => `Digit ${n} of 6`),
     },
   ])(
     '$name: Create Account is enabled only without an error ($error)',
-    async ({ digits, pass, confirm, error }) => {
-      const { typeCode, field, button, enter, alerts, backend } = await atRegister()
+    async ({ digits, pass, confirm, error, marked }) => {
+      const { typeCode, field, button, enter, alerts, invalidFields, backend } = await atRegister()
       await typeCode(digits)
       await field('Create Password').setValue(pass)
       await field('Confirm Password').setValue(confirm)
@@ -212,6 +231,8 @@ describe('sign-in screen: a new number', () => {
       if (!error) return
       await enter('Confirm Password')
       expect(alerts()).toEqual([error])
+      // The field the message is about is the one marked invalid.
+      expect(invalidFields()).toEqual(marked)
       expect(backend.calls).toHaveLength(1)
     },
   )

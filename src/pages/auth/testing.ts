@@ -12,7 +12,11 @@ const Stub = (name: string) => defineComponent({ name, render: () => h('p', name
  * Opens a sign-in screen at `path` inside a small app (pinia, catalogue, router), after visiting
  * `from` so there is a screen to go back to. Timers should be fake already.
  */
-export async function openScreen(path: string, screen: Component, opts: { from?: string } = {}) {
+export async function openScreen(
+  path: string,
+  screen: Component,
+  opts: { from?: string; realTransitions?: boolean } = {},
+) {
   setActivePinia(createPinia())
   // A fresh history, so nothing from an earlier test counts as a screen to go back to.
   window.history.replaceState(null, '', '/')
@@ -34,7 +38,11 @@ export async function openScreen(path: string, screen: Component, opts: { from?:
   document.body.append(host)
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
     attachTo: host,
-    global: { plugins: [router, createAppI18n('en')] },
+    global: {
+      plugins: [router, createAppI18n('en')],
+      // Test-utils swaps transitions for stubs; timing tests need the real ones.
+      stubs: opts.realTransitions ? { transition: false } : {},
+    },
   })
   await settle()
   return { wrapper, router, ...queries(wrapper) }
@@ -69,5 +77,14 @@ function queries(wrapper: VueWrapper) {
   }
   const heading = () => wrapper.find('h1').text()
   const alerts = () => wrapper.findAll('[role="alert"]').map((a) => a.text())
-  return { button, field, enter, codeBoxes, typeCode, heading, alerts }
+  /** The names of the fields marked invalid. */
+  const invalidFields = () =>
+    wrapper
+      .findAll('[aria-invalid="true"]')
+      .map(
+        (el) =>
+          el.attributes('aria-label') ??
+          wrapper.find(`label[for="${CSS.escape(el.attributes('id') ?? '')}"]`).text(),
+      )
+  return { button, field, enter, codeBoxes, typeCode, heading, alerts, invalidFields }
 }

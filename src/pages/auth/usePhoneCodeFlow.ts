@@ -9,6 +9,9 @@ import { toast } from '@/platform/toast'
 export const RESEND_SECONDS = 120
 export const MIN_PASSWORD_LENGTH = 8
 
+/** The field a message under the code panel is about. */
+export type CodeFormField = 'code' | 'password' | 'confirmation'
+
 export interface PhoneArgs {
   countryCode: string
   phoneNumber: string
@@ -18,6 +21,12 @@ export interface CodeFormArgs extends PhoneArgs {
   password: string
   passwordConfirmation: string
   code: string
+}
+
+const CODE_FORM_ERRORS: Record<CodeFormField, string> = {
+  code: 'pages.auth.errors.codeRequired',
+  password: 'pages.auth.errors.passwordTooShort',
+  confirmation: 'pages.auth.errors.passwordMismatch',
 }
 
 /**
@@ -36,6 +45,7 @@ export function usePhoneCodeFlow() {
   const confirmationShown = ref(false)
   /** The message under the code and new-password fields. */
   const codeError = ref('')
+  const codeErrorAt = ref<CodeFormField>('code')
   const code = useCodeBoxes()
   // Bumped on every new code so the boxes start over and take the focus again.
   const codeRound = ref(0)
@@ -77,11 +87,12 @@ export function usePhoneCodeFlow() {
   async function submitCodeForm(send: (form: CodeFormArgs) => Promise<void>) {
     codeError.value = ''
     if (!codeReady.value) {
-      codeError.value = !code.complete.value
-        ? t('pages.auth.errors.codeRequired')
+      codeErrorAt.value = !code.complete.value
+        ? 'code'
         : password.value.length < MIN_PASSWORD_LENGTH
-          ? t('pages.auth.errors.passwordTooShort')
-          : t('pages.auth.errors.passwordMismatch')
+          ? 'password'
+          : 'confirmation'
+      codeError.value = t(CODE_FORM_ERRORS[codeErrorAt.value])
       return
     }
     await run(() =>
@@ -131,6 +142,7 @@ export function usePhoneCodeFlow() {
       confirmation,
       confirmationShown,
       codeError,
+      codeErrorAt,
       boxes: code.boxes,
       codeRound,
       countdown: countdown.remaining,

@@ -36,6 +36,22 @@ describe('password reset screen', () => {
     expect(button(/^Resend/).text()).toBe('Resend in 120s')
   })
 
+  it('the first code box takes the focus 100 ms after the reset panel opens', async () => {
+    fakeBackend({ 'POST user/auth/forgot-password': sent })
+    const { field, enter, wrapper } = await openScreen('/forgot-password', ForgotPasswordPage, {
+      realTransitions: true,
+    })
+    await field('Phone Number').setValue('6123 4567')
+    await enter('Phone Number')
+    // The answer arrives without the clock moving.
+    for (let i = 0; i < 20 && shownToasts().length === 0; i++) await Promise.resolve()
+    const first = () => wrapper.find('[aria-label="Digit 1 of 6"]').element
+    await vi.advanceTimersByTimeAsync(99)
+    expect(document.activeElement).not.toBe(first())
+    await vi.advanceTimersByTimeAsync(1)
+    expect(document.activeElement).toBe(first())
+  })
+
   it('an unknown number shows the backend message and stays on the number', async () => {
     fakeBackend({
       'POST user/auth/forgot-password': [
