@@ -1,7 +1,13 @@
+import { execFileSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
 
-// One free-ish port per run; workers inherit it through the environment.
-process.env.E2E_PORT ??= String(20000 + (process.pid % 20000))
+// A port the system says is free, chosen once per run; workers inherit it through the environment.
+process.env.E2E_PORT ??= execFileSync(process.execPath, [
+  '-e',
+  "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
+])
+  .toString()
+  .trim()
 const port = Number(process.env.E2E_PORT)
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
