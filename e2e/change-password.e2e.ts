@@ -42,11 +42,40 @@ test('changes the password from the profile and the new one signs in', async ({
   }
   await shoot(page, 'change-password-phone')
 
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/user/profile/change-password', async (route) => {
+    await held
+    await route.continue()
+  })
   await submit.click()
+  await expect(page.getByRole('button', { name: 'Changing password...' })).toBeDisabled()
+  release()
   await expect(page.getByText('Password changed successfully!')).toBeVisible()
   await expect(page).toHaveURL(/\/profile$/)
   expect(await signInWorks(request, customer, next)).toBe(true)
   expect(await signInWorks(request, customer, customer.password)).toBe(false)
+
+  // Sign out and back in on the sign-in screen with the new password.
+  await page.getByRole('button', { name: 'Sign Out' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: 'Sign Out' }).click()
+  await expect(page).toHaveURL(/\/$/)
+  // In-app, since a reload would restore the fixture's sign-in.
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('link', { name: 'Profile' })
+    .click()
+  await expect(page).toHaveURL(/\/auth/)
+  await page.getByLabel('Phone Number').fill(customer.phone)
+  await page.getByRole('button', { name: 'Continue' }).click()
+  await page.getByLabel('Password', { exact: true }).fill(next)
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click()
+  await expect(page.getByText('Welcome back!', { exact: true })).toBeVisible()
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('link', { name: 'Profile' })
+    .click()
+  await expect(page.getByText(`+370 - ${customer.phone}`)).toBeVisible()
 })
 
 test('Enter in the confirmation checks the rules first and sends nothing', async ({

@@ -215,3 +215,26 @@ test('has no serious accessibility faults, on a phone and on a desktop', async (
   await snap(page, 'profile-email-desktop')
   expect(await a11yViolations(page)).toEqual([])
 })
+
+test('closing a dialog gives the focus back to the button that opened it', async ({
+  page,
+  customer,
+}) => {
+  await signInAs(page, customer)
+  await openProfile(page)
+  const editEmail = page.getByRole('button', { name: 'Change Email' })
+  await editEmail.click()
+  await dialog(page, 'Change Email').getByLabel('New Email Address').fill('focus@example.lt')
+  await page.keyboard.press('Enter')
+  const verify = dialog(page, 'Verify Email Address')
+  await expect(verify.getByLabel('Verification Code')).toBeFocused()
+  await verify.getByRole('button', { name: 'Cancel' }).click()
+  await expect(verify).toBeHidden()
+  await expect(editEmail).toBeFocused()
+
+  const editName = page.getByRole('button', { name: 'Edit Name' })
+  await editName.click()
+  await page.keyboard.press('Escape')
+  await expect(dialog(page, 'Edit Name')).toBeHidden()
+  await expect(editName).toBeFocused()
+})

@@ -37,9 +37,9 @@ describe('changing the e-mail address', () => {
     expect(shownToasts()).toEqual(['success: Verification code sent to your email'])
 
     flow.setCode('12345')
-    expect(await flow.verify()).toBe(false)
+    expect(await flow.verify()).toBeNull()
     flow.setCode('123456')
-    expect(await flow.verify()).toBe(true)
+    expect(await flow.verify()).toBe('new@example.lt')
     expect(backend.calls.map((c) => [c.path, c.body])).toEqual([
       ['user/profile/set-email-otp', { email: 'new@example.lt' }],
       ['user/profile/set-email', { email: 'new@example.lt', code: '123456' }],
@@ -75,7 +75,7 @@ describe('changing the e-mail address', () => {
     const { flow } = setup()
     await flow.sendCode()
     flow.setCode('999999')
-    expect(await flow.verify()).toBe(false)
+    expect(await flow.verify()).toBeNull()
     expect(flow.step.value).toBe('otp')
     expect(flow.code.value).toBe('999999')
     expect(shownToasts()).toContain('error: Invalid verification code. Please try again')
@@ -127,6 +127,39 @@ describe('changing the e-mail address', () => {
     await flow.sendCode()
     expect(flow.secondsLeft.value).toBe(60)
     expect(backend.calls[1].body).toEqual({ email: 'other@example.lt' })
+  })
+
+  it('a code that arrives after Cancel leaves the closed dialog on the address step', async () => {
+    let answer = (_reply: [number, unknown]) => {}
+    fakeBackend({
+      'POST user/profile/set-email-otp': () => new Promise((resolve) => (answer = resolve)),
+    })
+    const { flow } = setup()
+    const sending = flow.sendCode()
+    flow.reset()
+    answer(sent)
+    await sending
+    expect([flow.step.value, flow.secondsLeft.value, flow.saving.value]).toEqual([
+      'email',
+      0,
+      false,
+    ])
+  })
+
+  it('a check that succeeds after Cancel still names the address that was changed', async () => {
+    let answer = (_reply: [number, unknown]) => {}
+    fakeBackend({
+      'POST user/profile/set-email-otp': sent,
+      'POST user/profile/set-email': () => new Promise((resolve) => (answer = resolve)),
+    })
+    const { email, flow } = setup()
+    await flow.sendCode()
+    flow.setCode('123456')
+    const checking = flow.verify()
+    flow.reset()
+    email.value = 'old@example.lt'
+    answer([200, { result: {} }])
+    expect(await checking).toBe('new@example.lt')
   })
 
   it('reset goes back to an empty address step with no countdown', async () => {

@@ -25,6 +25,8 @@ export function useEmailChange(email: Ref<string>) {
   const saving = ref(false)
   const resending = ref(false)
   const countdown = useCountdown()
+  // Bumped by reset: an answer that comes back after the dialog was cancelled moves nothing.
+  let round = 0
 
   const codeComplete = computed(() => code.value.length === CODE_LENGTH)
 
@@ -35,11 +37,13 @@ export function useEmailChange(email: Ref<string>) {
   async function sendCode() {
     if (saving.value) return
     saving.value = true
+    const mine = round
     try {
       await profileApi.sendEmailCode({ email: email.value })
+      toast.success(t('messages.otpSent'))
+      if (mine !== round) return
       step.value = 'otp'
       countdown.start(RESEND_SECONDS)
-      toast.success(t('messages.otpSent'))
     } catch {
       toast.error(t('messages.otpSendError'))
     } finally {
@@ -50,10 +54,11 @@ export function useEmailChange(email: Ref<string>) {
   async function resend() {
     if (resending.value || countdown.running.value) return
     resending.value = true
+    const mine = round
     try {
       await profileApi.sendEmailCode({ email: email.value })
-      countdown.start(RESEND_SECONDS)
       toast.success(t('messages.otpResent'))
+      if (mine === round) countdown.start(RESEND_SECONDS)
     } catch {
       toast.error(t('messages.otpResendError'))
     } finally {
@@ -61,18 +66,22 @@ export function useEmailChange(email: Ref<string>) {
     }
   }
 
-  /** True when the backend accepted the code; the address is then the customer's. */
-  async function verify(): Promise<boolean> {
-    if (saving.value || !codeComplete.value) return false
+  /**
+   * The address the backend accepted the code for, which is then the customer's; null when it
+   * did not. The address is the one sent, even if the dialog was cancelled meanwhile.
+   */
+  async function verify(): Promise<string | null> {
+    if (saving.value || !codeComplete.value) return null
     saving.value = true
+    const address = email.value
     try {
-      await profileApi.setEmail({ email: email.value, code: code.value })
+      await profileApi.setEmail({ email: address, code: code.value })
       toast.success(t('messages.emailUpdated'))
-      return true
+      return address
     } catch (error) {
       log.error('Error verifying OTP:', error)
       toast.error(t('messages.otpVerifyError'))
-      return false
+      return null
     } finally {
       saving.value = false
     }
@@ -84,6 +93,7 @@ export function useEmailChange(email: Ref<string>) {
   }
 
   function reset() {
+    round += 1
     step.value = 'email'
     code.value = ''
     countdown.start(0)
