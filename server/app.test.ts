@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp } from './accounts/testing'
+import { call, signIn, startApp } from './accounts/testing'
 import type { BuiltApp } from './app'
 
 describe('serving the app beside the API', () => {
@@ -60,5 +60,147 @@ describe('compression', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe('gzip')
     await built.app.close()
+  })
+})
+
+describe('request bodies', () => {
+  let built: BuiltApp
+  beforeAll(async () => {
+    built = await startApp()
+  })
+  afterAll(async () => {
+    await built.app.close()
+  })
+
+  it('takes a POST that says JSON but carries nothing as a request without a body', async () => {
+    const token = await signIn(built)
+    const res = await built.app.inject({
+      method: 'POST',
+      url: '/api/user/bookmarks/toggle/1',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().result).toEqual({ bookmarked: true })
+  })
+
+  it('refuses a body over 256 KB with 413 and the failure shape', async () => {
+    const res = await call(built, 'POST', 'user/auth/login', { password: 'x'.repeat(300_000) })
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toMatchObject({ message: expect.any(String), data: { errors: {} } })
+  })
+
+  it('answers a field named like an object member with 422, not a crash', async () => {
+    const res = await call(built, 'POST', 'dev/foods/1', { constructor: 1 })
+    expect(res.statusCode).toBe(422)
+    expect(Object.keys(res.json().data.errors)).toEqual(['constructor'])
+  })
+})
+
+describe('cross-origin requests', () => {
+  let built: BuiltApp
+  beforeAll(async () => {
+    built = await startApp({ allowedOrigins: ['http://localhost:5173'] })
+  })
+  afterAll(async () => {
+    await built.app.close()
+  })
+
+  const preflight = (origin: string) =>
+    built.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/auth/login',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization',
+      },
+    })
+
+  it('lets an allowed origin call the API', async () => {
+    const res = await preflight('http://localhost:5173')
+    expect(res.statusCode).toBe(204)
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+    const get = await built.app.inject({
+      method: 'GET',
+      url: '/api/user/foods/1',
+      headers: { origin: 'http://localhost:5173' },
+    })
+    expect(get.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+  })
+
+  it.each(['https://evil.example', 'http://localhost:5174', 'null'])(
+    'gives %s no cross-origin access',
+    async (origin) => {
+      const res = await preflight(origin)
+      expect(res.headers['access-control-allow-origin']).toBeUndefined()
+      const get = await built.app.inject({
+        method: 'GET',
+        url: '/api/user/foods/1',
+        headers: { origin },
+      })
+      expect(get.headers['access-control-allow-origin']).toBeUndefined()
+    },
+  )
+})
+
+describe('the database file', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-'))
+  const dbPath = path.join(dir, 'nested', 'app.db')
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  const count = (built: BuiltApp, table: string) =>
+    (built.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+  it('is created and seeded on the first start and keeps its data over a restart', async () => {
+    const first = await startApp({ dbPath })
+    expect(fs.existsSync(dbPath)).toBe(true)
+    const foods = count(first, 'foods')
+    expect(count(first, 'users')).toBe(2)
+    expect(foods).toBeGreaterThanOrEqual(60)
+    const token = await signIn(first)
+    await call(
+      first,
+      'POST',
+      'user/profile/update-info',
+      { first_name: 'Rūta', last_name: 'J' },
+      token,
+    )
+    await call(first, 'POST', 'user/bookmarks/toggle/3', undefined, token)
+    await first.app.close()
+
+    const second = await startApp({ dbPath })
+    try {
+      expect(count(second, 'users')).toBe(2)
+      expect(count(second, 'foods')).toBe(foods)
+      const me = await call(second, 'GET', 'user/auth/me', undefined, token)
+      expect(me.json().result.user.first_name).toBe('Rūta')
+      const marks = await call(second, 'GET', 'user/foods/bookmarked?page=1', undefined, token)
+      expect(marks.json().result.map((f: { id: number }) => f.id)).toEqual([3])
+    } finally {
+      await second.app.close()
+    }
+  })
+
+  it('seeds an area whose tables are new, and leaves the others alone', async () => {
+    const before = await startApp({ dbPath })
+    const db = before.ctx.db
+    // As if the catalogue had been added after this database was made.
+    db.pragma('foreign_keys = OFF')
+    for (const t of ['bookmarks', 'food_tags', 'tags', 'food_options', 'food_option_groups']) {
+      db.exec(`DROP TABLE ${t}`)
+    }
+    for (const t of ['foods', 'chef_stores', 'cooks', 'banners']) db.exec(`DROP TABLE ${t}`)
+    db.prepare("DELETE FROM schema_migrations WHERE id LIKE '02%'").run()
+    await before.app.close()
+
+    const after = await startApp({ dbPath })
+    try {
+      expect(count(after, 'foods')).toBeGreaterThanOrEqual(60)
+      expect(count(after, 'users')).toBe(2)
+      const row = after.ctx.db.prepare('SELECT first_name FROM users WHERE id = 1').get()
+      expect(row).toEqual({ first_name: 'Rūta' })
+    } finally {
+      await after.app.close()
+    }
   })
 })

@@ -6,7 +6,7 @@ import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config'
 import type { AppContext } from './context'
-import { migrate, openDb, type Db } from './db'
+import { migrate, openDb } from './db'
 import { installErrorHandler, sendNoRoute } from './http'
 import { areas } from './areas'
 import { outboxMigrations } from './outbox'
@@ -27,9 +27,30 @@ const REDACTED = [
   'token',
 ]
 
-function isEmpty(db: Db) {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number } | undefined
-  return !row || row.n === 0
+/**
+ * Creates the tables not there yet and seeds each area whose tables were created just now: a
+ * fresh database gets all the demo data, an area added later gets its own, and data that is
+ * already there is never seeded again.
+ */
+function prepareData(ctx: AppContext) {
+  const applied = new Set(
+    migrate(ctx.db, [...outboxMigrations, ...areas.flatMap((a) => a.migrations)]),
+  )
+  const created = areas.filter(
+    (a) => a.migrations.length > 0 && a.migrations.every((m) => applied.has(m.id)),
+  )
+  if (created.length > 0) seedAll(ctx, created)
+}
+
+/** JSON bodies as usual, but an empty one (a POST that carries nothing) reads as no body. */
+function acceptEmptyJson(app: FastifyInstance) {
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, undefined)
+    parseJson(request, text, done)
+  })
 }
 
 export interface BuildOptions {
@@ -58,10 +79,10 @@ export async function buildApp(
   })
   const ctx: AppContext = { db, config, log: app.log }
 
-  migrate(db, [...outboxMigrations, ...areas.flatMap((a) => a.migrations)])
-  if (isEmpty(db)) seedAll(ctx)
+  prepareData(ctx)
 
   installErrorHandler(app)
+  acceptEmptyJson(app)
   // Drawn pictures and the app's scripts shrink to a fifth with gzip.
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(cors, {

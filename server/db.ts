@@ -15,8 +15,11 @@ export function openDb(file: string): Db {
   return db
 }
 
-/** Applies the migrations not applied yet, each in its own transaction, in list order. */
-export function migrate(db: Db, migrations: Migration[]) {
+/**
+ * Applies the migrations not applied yet, each in its own transaction, in list order, and
+ * answers the ids it applied.
+ */
+export function migrate(db: Db, migrations: Migration[]): string[] {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
   )
@@ -26,6 +29,7 @@ export function migrate(db: Db, migrations: Migration[]) {
       .all()
       .map((r) => (r as { id: string }).id),
   )
+  const done: string[] = []
   for (const m of migrations) {
     if (applied.has(m.id)) continue
     db.transaction(() => {
@@ -35,7 +39,9 @@ export function migrate(db: Db, migrations: Migration[]) {
         new Date().toISOString(),
       )
     })()
+    done.push(m.id)
   }
+  return done
 }
 
 export const nowIso = () => new Date().toISOString()

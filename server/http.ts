@@ -56,10 +56,13 @@ export function paged<T>(
   return { result: rows, meta }
 }
 
+const MAX_PAGE = 1_000_000
+
 /** Reads `page` (and `per_page` within a cap) from the query string. */
 export function pageParams(query: unknown, defaultPerPage = 15, maxPerPage = 50) {
   const q = (query ?? {}) as Record<string, unknown>
-  const page = Math.max(1, Math.floor(Number(q.page) || 1))
+  // Capped so the offset stays a whole number SQLite takes; any page past the end is empty.
+  const page = Math.min(MAX_PAGE, Math.max(1, Math.floor(Number(q.page) || 1)))
   const perPage = Math.min(
     maxPerPage,
     Math.max(1, Math.floor(Number(q.per_page ?? q.limit) || defaultPerPage)),

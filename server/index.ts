@@ -7,6 +7,8 @@ const { app } = await buildApp(config)
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info(`${signal} received, shutting down`)
+    // Open requests get a few seconds to finish; a connection that never ends cannot hold us.
+    setTimeout(() => process.exit(1), 10_000).unref()
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -39,7 +39,7 @@ export function sendMessage(
 export function listOutbox(ctx: AppContext) {
   return ctx.db
     .prepare(
-      'SELECT recipient AS "to", channel, text, code, created_at FROM outbox ORDER BY id DESC LIMIT 200',
+      'SELECT recipient AS "to", channel, text, code, created_at FROM outbox ORDER BY id DESC',
     )
     .all()
 }

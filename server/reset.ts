@@ -1,9 +1,10 @@
-import type { AppContext } from './context'
+import type { AppContext, Area } from './context'
 import { areas } from './areas'
 
-export function seedAll(ctx: AppContext) {
+/** Seeds the demo data of the given areas (all by default), in list order, in one transaction. */
+export function seedAll(ctx: AppContext, which: Area[] = areas) {
   ctx.db.transaction(() => {
-    for (const area of areas) area.seed?.(ctx)
+    for (const area of which) area.seed?.(ctx)
   })()
 }
 

@@ -5,7 +5,8 @@ import { invalid, type FieldErrors } from './http'
  * Usage: const v = new Validator(request.body); const name = v.text('name', { max: 100 }); v.done()
  */
 export class Validator {
-  readonly errors: FieldErrors = {}
+  // No prototype: a field named like an Object member ("constructor") is a field like any other.
+  readonly errors: FieldErrors = Object.create(null) as FieldErrors
   private readonly body: Record<string, unknown>
 
   constructor(body: unknown) {

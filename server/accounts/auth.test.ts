@@ -348,8 +348,9 @@ describe('password reset', () => {
 describe('logging', () => {
   it('never writes the password, the token or the code outside the dev outbox line', async () => {
     const lines: string[] = []
+    const settings = { demoPassword: 'Demo-Secret-3', realtimeSecret: 'Realtime-Secret-4' }
     const logged = await startApp(
-      { logLevel: 'trace' },
+      { logLevel: 'trace', ...settings },
       { logStream: { write: (l) => lines.push(l) } },
     )
     try {
@@ -369,11 +370,17 @@ describe('logging', () => {
       })
       const token = login.json().result.token as string
       await send('GET', 'user/auth/me', undefined, token)
+      await send('POST', 'user/auth/login', { ...phone('61234567'), password: 'Demo-Secret-3' })
 
       expect(lines.length).toBeGreaterThan(5)
       const outside = lines.filter((l) => !l.includes('[DEV OUTBOX]'))
       const text = outside.join('\n')
-      for (const secret of ['Register-Secret-1', 'Wrong-Secret-2', token]) {
+      for (const secret of [
+        'Register-Secret-1',
+        'Wrong-Secret-2',
+        token,
+        ...Object.values(settings),
+      ]) {
         expect(text).not.toContain(secret)
       }
       expect(text).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`))

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BuiltApp } from '../app'
 import { SECOND_CUSTOMER } from './seed'
 import { call, DEMO_PASSWORD, lastCode, signIn, startApp } from './testing'
@@ -11,6 +11,7 @@ beforeEach(async () => {
   token = await signIn(built)
 })
 afterEach(async () => {
+  vi.useRealTimers()
   await built.app.close()
 })
 
@@ -168,6 +169,22 @@ describe('change e-mail', () => {
     const res = await post('user/profile/set-email', { email: 'new@example.lt', code }, tomas)
     expect(res.statusCode).toBe(422)
     expect((await me(tomas)).result.user.email).toBeNull()
+  })
+
+  it('takes an e-mail code once, and not after ten minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await sendCode('once@example.lt')
+    const code = lastCode(built.ctx, 'once@example.lt')
+    const set = () => post('user/profile/set-email', { email: 'once@example.lt', code })
+    expect((await set()).statusCode).toBe(200)
+    expect((await set()).statusCode).toBe(422)
+
+    await sendCode('late@example.lt')
+    const late = lastCode(built.ctx, 'late@example.lt')
+    vi.setSystemTime(Date.now() + 10 * 60_000 + 1000)
+    const res = await post('user/profile/set-email', { email: 'late@example.lt', code: late })
+    expect(fieldErrors(res).code[0]).toMatch(/expired/)
+    expect((await me()).result.user.email).toBe('once@example.lt')
   })
 
   it('limits code requests to five in 15 minutes', async () => {

@@ -62,7 +62,27 @@ describe('dev controls for stores', () => {
     })
   })
 
+  it('changes what the store page shows, down to a missing picture and year', async () => {
+    const res = await setStore(STORE, {
+      name: 'Senelės virtuvė',
+      short_description: '',
+      profile_image: null,
+      since_year: null,
+    })
+    expect(res.statusCode).toBe(200)
+    expect((await food(1)).chef_store).toMatchObject({
+      name: 'Senelės virtuvė',
+      short_description: '',
+      profile_image: null,
+      since_year: null,
+    })
+  })
+
   it.each([
+    [{ name: '' }, 'name'],
+    [{ profile_image: '../../etc/passwd' }, 'profile_image'],
+    [{ since_year: 'last year' }, 'since_year'],
+    [{ constructor: 1 }, 'constructor'],
     [{ is_open: 'yes' }, 'is_open'],
     [{ time_allow: 'sometimes' }, 'time_allow'],
     [{ start_daily_time: '25:00' }, 'start_daily_time'],
@@ -88,6 +108,16 @@ describe('dev controls for foods', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json().result).toMatchObject({ id: 1, available_qty: 0, price: 9.5, rating: null })
     expect(await food(1)).toMatchObject({ available_qty: 0, price: 9.5, rating: null })
+  })
+
+  it('takes away the picture and the description, or swaps them', async () => {
+    await setFood(1, { image: null, description: null })
+    expect(await food(1)).toMatchObject({ image: null, description: null })
+
+    await setFood(1, { name: 'Didžkukuliai', image: 'foods/kugelis.svg', description: 'Big.' })
+    const changed = await food(1)
+    expect(changed).toMatchObject({ name: 'Didžkukuliai', description: 'Big.' })
+    expect(new URL(changed.image!).pathname).toBe('/api/storage/foods/kugelis.svg')
   })
 
   it('reports every bad field at once', async () => {

@@ -42,10 +42,36 @@ const dailyTime: Reader = (v, field) => {
   return normalised ?? undefined
 }
 
+const text =
+  (max: number, opts: { allowEmpty?: boolean } = {}): Reader =>
+  (v, field) => {
+    if (opts.allowEmpty && v.raw(field) === '') return ''
+    return v.text(field, { max }) || undefined
+  }
+
+// A drawn picture of the storage folder, e.g. "foods/cepelinai.svg".
+const PICTURE = /^(foods|stores|banners)\/[a-z0-9]+(-[a-z0-9]+)*\.svg$/
+const picture: Reader = (v, field) => {
+  const path = v.text(field, { max: 200 })
+  if (!path) return undefined
+  if (!PICTURE.test(path)) {
+    v.fail(
+      field,
+      `The ${field.replace(/_/g, ' ')} must be a picture path like foods/cepelinai.svg.`,
+    )
+    return undefined
+  }
+  return path
+}
+
 const METHODS = ['delivery_only', 'pickup_only', 'delivery_and_pickup'] as const
 
 /** Body field → column and how its value is read. */
 const STORE_FIELDS: Record<string, { column: string; read: Reader }> = {
+  name: { column: 'name', read: text(100) },
+  short_description: { column: 'short_description', read: text(1000, { allowEmpty: true }) },
+  profile_image: { column: 'profile_image', read: nullable(picture) },
+  since_year: { column: 'since_year', read: nullable(number(1900, 2100, true)) },
   is_open: { column: 'is_open', read: flag },
   time_allow: { column: 'time_allow_override', read: nullable(flag) },
   start_daily_time: { column: 'start_daily_time', read: dailyTime },
@@ -57,6 +83,9 @@ const STORE_FIELDS: Record<string, { column: string; read: Reader }> = {
 }
 
 const FOOD_FIELDS: Record<string, { column: string; read: Reader }> = {
+  name: { column: 'name', read: text(100) },
+  description: { column: 'description', read: nullable(text(1000)) },
+  image: { column: 'image', read: nullable(picture) },
   available_qty: { column: 'available_qty', read: number(0, 100_000, true) },
   price: { column: 'price', read: number(0, 10_000) },
   rating: { column: 'rating', read: nullable(number(0, 5)) },
@@ -68,7 +97,7 @@ function readChanges(body: unknown, fields: Record<string, { column: string; rea
   const given = body && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : []
   const changes: [column: string, value: Value][] = []
   for (const name of given) {
-    const field = fields[name]
+    const field = Object.hasOwn(fields, name) ? fields[name] : undefined
     if (!field) {
       v.fail(name, `The ${name} field cannot be changed.`)
       continue

@@ -120,6 +120,16 @@ describe('bookmarks', () => {
     expect(second.meta).toMatchObject({ current_page: 2, links: { next: null } })
   })
 
+  it.each(['0', '-3', 'abc', '1e20', '99999999999999999999'])(
+    'answers page %s without failing',
+    async (page) => {
+      await toggle(1)
+      const res = await call(built, 'GET', `user/foods/bookmarked?page=${page}`, undefined, token)
+      expect(res.statusCode).toBe(200)
+      expect(res.json().meta.total).toBe(1)
+    },
+  )
+
   it('moves a food bookmarked again to the front', async () => {
     for (const id of [1, 2, 3]) await toggle(id)
     await toggle(1)

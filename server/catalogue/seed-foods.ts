@@ -35,6 +35,12 @@ const choose = (name: string, options: SeedOption[]): SeedGroup => ({
   type: 'single',
   options,
 })
+const maybe = (name: string, options: SeedOption[]): SeedGroup => ({
+  name,
+  required: false,
+  type: 'single',
+  options,
+})
 const upTo = (name: string, max: number, options: SeedOption[], required = false): SeedGroup => ({
   name,
   required,
@@ -305,6 +311,7 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       qty: 2,
       tags: ['Soups', 'Spicy'],
       art: 'kharcho',
+      groups: [maybe('Bread on the side', [opt('Shoti bread', 0.9), opt('Mchadi cornbread', 1.1)])],
     },
     {
       name: 'Churchkhela',
@@ -470,6 +477,14 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       qty: 2,
       tags: ['Vegetarian'],
       art: 'arancini',
+      groups: [
+        upTo(
+          'Sauces',
+          2,
+          [opt('Tomato sugo'), opt('Basil pesto', 0.6), opt('Garlic aioli', 0.5)],
+          true,
+        ),
+      ],
     },
   ],
 

@@ -56,12 +56,21 @@ describe('demo catalogue', () => {
     expect(foods.some((f) => f.rating === null)).toBe(true)
   })
 
-  it('has option groups of every kind', () => {
+  it.each([
+    [1, 'single'],
+    [0, 'single'],
+    [1, 'multiple'],
+    [0, 'multiple'],
+  ])('has option groups with is_required %i and selection_type %s', (required, type) => {
     const groups = all<{ is_required: number; selection_type: string; max_selection: number }>(
       'SELECT * FROM food_option_groups',
     )
-    expect(groups.some((g) => g.is_required && g.selection_type === 'single')).toBe(true)
-    expect(groups.some((g) => !g.is_required && g.selection_type === 'multiple')).toBe(true)
+    const kind = groups.filter((g) => g.is_required === required && g.selection_type === type)
+    expect(kind.length).toBeGreaterThan(0)
+    if (type === 'multiple') expect(kind.every((g) => g.max_selection >= 1)).toBe(true)
+  })
+
+  it('has options taken in a count', () => {
     const counted = all<{ maximum_allowed: number }>(
       "SELECT * FROM food_options WHERE type = 'quantitative'",
     )
