@@ -1,5 +1,6 @@
 import type { AppContext } from './context'
 import type { Migration } from './db'
+import { ApiFailure } from './http'
 
 export const outboxMigrations: Migration[] = [
   {
@@ -24,9 +25,9 @@ export function sendMessage(
   msg: { to: string; channel: 'sms' | 'email'; text: string; code?: string },
 ) {
   if (!ctx.config.devEndpoints) {
-    // No gateway is wired up: the message is dropped, and its text (with the code) never logged.
-    ctx.log.warn(`no ${msg.channel} gateway configured; message to ${msg.to} dropped`)
-    return
+    // No gateway is wired up: say so rather than claim a code went out. The text is never logged.
+    ctx.log.warn(`no ${msg.channel} gateway configured; message to ${msg.to} not sent`)
+    throw new ApiFailure(503, 'Messages cannot be sent right now. Please try again later.')
   }
   ctx.db
     .prepare(

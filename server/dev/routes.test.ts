@@ -71,3 +71,16 @@ describe('dev controls', () => {
     },
   )
 })
+
+describe('without a message gateway', () => {
+  it('a code request says the message could not be sent instead of claiming it went out', async () => {
+    const built = await startApp({ devEndpoints: false })
+    const res = await call(built, 'POST', 'user/auth/login-or-register', {
+      country_code: '+370',
+      phone_number: '69876543',
+    })
+    expect(res.statusCode).toBe(503)
+    expect(res.json()).toMatchObject({ message: expect.stringContaining('cannot be sent') })
+    await built.app.close()
+  })
+})
