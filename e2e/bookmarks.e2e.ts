@@ -88,6 +88,8 @@ test('tag icons from the backend are drawn only as harmless SVG', async ({
     svg(`<use href="https://evil.example/i.svg#x"></use>${shape}`),
     svg(`<image href="data:image/svg+xml;base64,PHN2Zz4="></image>${shape}`),
     svg(`<style>@import url(https://evil.example/x.css);</style>${shape}`),
+    svg(shape, ` style="background-image:image-set('https://evil.example/a.png' 1x)"`),
+    svg(`<rect width="4" height="4" filter="u\\72l(https://evil.example/f.svg#f)"></rect>${shape}`),
   ]
   await page.route('**/api/user/foods/bookmarked**', async (route) => {
     const answer = await (await route.fetch()).json()

@@ -139,3 +139,67 @@ test('the basket strip stays off the profile screen and leads to checkout', asyn
   await expect(page).toHaveURL(/\/cart$/)
   await expect(basket(page)).toHaveCount(0)
 })
+
+test('the food sheet rises from the bottom, scrolls under a footer that stays, and keeps Tab inside', async ({
+  page,
+  request,
+  customer,
+}) => {
+  const food = await foodNamed(request, VARENYKY)
+  await bookmark(request, customer, food.id)
+  await signInAs(page, customer)
+  await page.goto('/bookmarks')
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { seen: string[] }).seen = seen
+    document.addEventListener('transitionstart', (e) => {
+      const el = e.target as HTMLElement
+      if (el.getAttribute('role') === 'dialog' && e.propertyName === 'transform')
+        seen.push(getComputedStyle(el).transitionDuration)
+    })
+  })
+
+  const opener = page.getByRole('button', { name: `Add ${VARENYKY} to cart` })
+  await opener.click()
+  const dialog = sheet(page)
+  await expect(dialog.getByText('Customize Your Order')).toBeVisible()
+  await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen)
+  expect(seen[0]).toMatch(/(^|, )0\.3s/)
+  const viewport = page.viewportSize()!
+  const box = (await dialog.boundingBox())!
+  expect(Math.round(box.y + box.height)).toBe(viewport.height)
+  expect(box.height).toBeLessThanOrEqual(viewport.height * 0.9 + 1)
+
+  // The body scrolls inside the sheet; the footer with the add button stays where it was.
+  const footer = dialog.locator('footer')
+  const before = await footer.boundingBox()
+  const note = dialog.getByLabel('Special Instructions')
+  await note.scrollIntoViewIfNeeded()
+  expect(await footer.boundingBox()).toEqual(before)
+  await expect(footer.getByRole('button', { name: /^Add to Cart/ })).toBeInViewport()
+  const scrolled = await note.evaluate((el) => {
+    let p = el.parentElement
+    while (p && !(p.scrollHeight > p.clientHeight && getComputedStyle(p).overflowY === 'auto'))
+      p = p.parentElement
+    return { inSheet: !!p?.closest('[role="dialog"]'), top: p?.scrollTop ?? 0 }
+  })
+  expect(scrolled.inSheet).toBe(true)
+  expect(scrolled.top).toBeGreaterThan(0)
+  expect(await page.evaluate(() => window.scrollY)).toBe(0)
+
+  // Tab and Shift+Tab go round inside the sheet; Escape hands focus back to the card.
+  const focusInSheet = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))
+  for (let i = 0; i < 14; i++) {
+    await page.keyboard.press('Tab')
+    expect(await focusInSheet()).toBe(true)
+  }
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusInSheet()).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expect(opener).toBeFocused()
+})

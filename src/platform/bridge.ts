@@ -6,7 +6,7 @@ export interface PushBridge {
   checkPermissions(): Promise<{ receive: PushPermission }>
   requestPermissions(): Promise<{ receive: PushPermission }>
   register(): Promise<void>
-  onRegistration(cb: (token: string) => void): void
+  onRegistration(cb: (token: string) => void | Promise<void>): void
   onRegistrationError(cb: (error: unknown) => void): void
   onMessage(cb: (message: unknown) => void): void
   onAction(cb: (action: unknown) => void): void
@@ -51,7 +51,7 @@ const nativeBridge: PhoneBridge = {
     },
     onRegistration(cb) {
       void import('@capacitor/push-notifications').then(({ PushNotifications }) =>
-        PushNotifications.addListener('registration', (t) => cb(t.value)),
+        PushNotifications.addListener('registration', (t) => void cb(t.value)),
       )
     },
     onRegistrationError(cb) {
@@ -86,4 +86,44 @@ export const bridge: PhoneBridge = {
 
 export function setBridge(next: PhoneBridge | null) {
   current = next ?? nativeBridge
+}
+
+/** A phone bridge for tests: records what the app asked and lets a test fire push reports. */
+export function fakeBridge(
+  options: { native?: boolean; permission?: PushPermission; answer?: PushPermission } = {},
+) {
+  const calls: string[] = []
+  const registrationListeners: ((token: string) => void | Promise<void>)[] = []
+  const fake: PhoneBridge = {
+    isNative: () => options.native ?? false,
+    platform: () => (options.native ? 'android' : 'web'),
+    appVersion: async () => '1.0.0',
+    openExternal: async (url) => void calls.push(`openExternal ${url}`),
+    push: {
+      checkPermissions: async () => {
+        calls.push('checkPermissions')
+        return { receive: options.permission ?? 'granted' }
+      },
+      requestPermissions: async () => {
+        calls.push('requestPermissions')
+        return { receive: options.answer ?? 'granted' }
+      },
+      register: async () => void calls.push('register'),
+      onRegistration: (cb) => {
+        calls.push('onRegistration')
+        registrationListeners.push(cb)
+      },
+      onRegistrationError: () => void calls.push('onRegistrationError'),
+      onMessage: () => void calls.push('onMessage'),
+      onAction: () => void calls.push('onAction'),
+    },
+  }
+  return {
+    ...fake,
+    calls,
+    /** The push service hands out a token, as after `register`. */
+    async giveToken(token: string) {
+      await Promise.all(registrationListeners.map((cb) => cb(token)))
+    },
+  }
 }

@@ -60,6 +60,14 @@ describe('sanitizeSvg', () => {
     ],
     ['an escaped style url', svg(`<rect style="fill:u\\72l(http://e.example/)"></rect>${SHAPE}`)],
     [
+      'an escaped url in a presentation attribute',
+      svg(`<rect width="2" height="2" filter="u\\72l(http://e.example/f.svg#f)"></rect>${SHAPE}`),
+    ],
+    [
+      'a style that fetches through image-set',
+      svg(SHAPE, ` style="background-image:image-set('http://e.example/a.png' 1x)"`),
+    ],
+    [
       'set rewriting an href',
       svg(`<set attributeName="href" to="javascript:alert(1)"></set>${SHAPE}`),
     ],

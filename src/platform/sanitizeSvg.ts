@@ -13,6 +13,13 @@ const CONFIG: Config = {
 
 const LOCAL_REF = /^#[A-Za-z_][\w.:-]*$/
 const URL_REF = /url\s*\(\s*(['"]?)(.*?)\1\s*\)/gi
+/**
+ * CSS that can fetch without spelling url(: escapes (u\72l( is url( to the CSS parser, in
+ * presentation attributes as much as in style), image-set() and friends that take a bare
+ * string, and the old script hooks. No icon needs any of them.
+ */
+const CSS_TRICKS =
+  /\\|@import|expression\s*\(|javascript:|(?:image-set|image|src|cross-fade|element)\s*\(/i
 
 /** Every url(...) in the value points at an element of the icon (url(#id)). */
 function onlyLocalUrls(value: string): boolean {
@@ -28,12 +35,10 @@ function configure(purify: DOMPurify): DOMPurify {
     const value = data.attrValue.trim()
     if (name === 'href' || name === 'xlink:href') {
       data.keepAttr = LOCAL_REF.test(value)
+    } else if (CSS_TRICKS.test(value)) {
+      data.keepAttr = false
     } else if (/url\s*\(/i.test(value)) {
       data.keepAttr = onlyLocalUrls(value)
-    }
-    // CSS escapes could spell url( or expression( past the checks above.
-    if (name === 'style' && /\\|@import|expression\s*\(|javascript:/i.test(value)) {
-      data.keepAttr = false
     }
   })
   return purify

@@ -392,6 +392,26 @@ describe('cart store: saved on the device', () => {
     ['not a record', '[1, 2]'],
     ['lines of the wrong shape', '{"cartItems":[{"food_id":"5"}],"currentChefStoreId":1}'],
     ['lines without a store', JSON.stringify({ cartItems: [{}], currentChefStoreId: null })],
+    [
+      'lines of another store than the cart',
+      JSON.stringify({
+        cartItems: [
+          {
+            food_id: 5,
+            chef_store_id: 2,
+            chef_store_slug: 'jonas',
+            name: 'Cepelinai',
+            price: 8,
+            total_price: 8,
+            note: '',
+            quantity: 1,
+            options: [],
+          },
+        ],
+        currentChefStoreId: 1,
+        currentChefStoreSlug: 'ona',
+      }),
+    ],
   ])('an unreadable saved record (%s) starts an empty cart', (_name, text) => {
     saved.setItem(StorageKeys.cart, text)
     const cart = freshStore()

@@ -265,6 +265,8 @@ function readSavedCart(text: string): SavedCart {
     const id = saved.currentChefStoreId
     const slug = saved.currentChefStoreSlug
     if (typeof id !== 'number' || (slug !== null && typeof slug !== 'string')) return emptyCart()
+    // One store per cart, or checkout would order from two.
+    if (lines.some((line) => line.chef_store_id !== id)) return emptyCart()
     return { cartItems: lines, currentChefStoreId: id, currentChefStoreSlug: slug ?? null }
   } catch {
     return emptyCart()
