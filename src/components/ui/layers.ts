@@ -11,10 +11,12 @@ export const LAYER = {
   dialog: 60,
   /** A dialog opened from another dialog (the food sheet over the search dialog). */
   stacked: 70,
-  /** The cart conflict dialog, above any food dialog that raised it. */
-  conflict: 80,
-  /** The update dialog, above everything a customer can interact with. */
-  update: 90,
+  /** The notification centre covers the whole screen, bottom bar included. */
+  notifications: 999,
+  /** The update dialog, over every screen and the bottom bar. */
+  update: 1000,
+  /** The cart conflict dialog is the topmost dialog, above whatever raised it. */
+  conflict: 1001,
   /** Toasts are only read, so they may sit over every dialog. */
-  toast: 100,
+  toast: 1100,
 } as const
