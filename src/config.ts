@@ -14,8 +14,11 @@ export function apiBase(): string {
   return new URL(raw, origin() + '/').href.replace(/\/+$/, '')
 }
 
-const isProduction = () =>
-  apiBase().startsWith('https:') && !/^https:\/\/(localhost|127\.)/.test(apiBase())
+/** A real backend: an https address that is not this machine. Its realtime is always TLS on 443. */
+const isRealBackend = () => {
+  const url = new URL(apiBase())
+  return url.protocol === 'https:' && !/^(localhost|127\.|\[::1\]$)/.test(url.hostname)
+}
 
 export const settings = {
   get apiBase() {
@@ -26,13 +29,13 @@ export const settings = {
     return env.VITE_REALTIME_HOST || new URL(apiBase()).hostname
   },
   get realtimePort(): number {
+    if (isRealBackend()) return 443
     if (env.VITE_REALTIME_PORT) return Number(env.VITE_REALTIME_PORT)
-    if (isProduction()) return 443
     const page = typeof window !== 'undefined' ? window.location.port : ''
     return Number(page || new URL(apiBase()).port || 80)
   },
   get realtimeTls(): boolean {
-    if (isProduction()) return true
+    if (isRealBackend()) return true
     return env.VITE_REALTIME_TLS === 'true'
   },
   nominatimBase: env.VITE_NOMINATIM_BASE || 'https://nominatim.openstreetmap.org',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { api, ApiError, joinPath, setDefaultBearer, storageUrl } from './client'
+import { api, ApiError, joinPath, REQUEST_TIMEOUT_MS, setDefaultBearer, storageUrl } from './client'
 import { storage, StorageKeys } from '@/platform/storage'
 
 describe('joinPath', () => {
@@ -38,6 +38,43 @@ describe('backend client', () => {
     await api.get('user/auth/me')
     const init = fetchMock.mock.calls[0][1] as RequestInit
     expect((init.headers as Record<string, string>).Authorization).toBe('Bearer saved-token')
+  })
+
+  it.each([
+    ['a token the sign-in check renewed wins over the login one', 'renewed', 'Bearer renewed'],
+    ['without a saved token the login header still goes along', null, 'Bearer login-token'],
+  ])('%s', async (_name, saved, expected) => {
+    setDefaultBearer('login-token')
+    if (saved) storage.setItem(StorageKeys.authToken, saved)
+    const fetchMock = answer(200, { result: null })
+    vi.stubGlobal('fetch', fetchMock)
+    await api.get('user/orders')
+    const init = fetchMock.mock.calls[0][1] as RequestInit
+    expect((init.headers as Record<string, string>).Authorization).toBe(expected)
+  })
+
+  it('gives up on a request that hangs and fails with a timeout', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(
+          (_url: string, init: RequestInit) =>
+            new Promise((_resolve, reject) =>
+              init.signal!.addEventListener('abort', () =>
+                reject(new DOMException('aborted', 'AbortError')),
+              ),
+            ),
+        ),
+      )
+      const pending = api.get('user/auth/me').catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
+      const error = (await pending) as ApiError
+      expect(error).toBeInstanceOf(ApiError)
+      expect(error.message).toBe('The request timed out')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('encodes named query values and keeps meta beside result', async () => {

@@ -2,7 +2,8 @@ import { settings } from '@/config'
 import { storage, StorageKeys } from '@/platform/storage'
 import type { ApiEnvelope, ApiFailureBody } from '@/types/api'
 
-const TIMEOUT_MS = 20_000
+/** How long any backend request may take before it fails as timed out. */
+export const REQUEST_TIMEOUT_MS = 20_000
 
 /** A failed backend request: a connection failure, or an answer with a failure status. */
 export class ApiError extends Error {
@@ -43,10 +44,11 @@ export function setDefaultBearer(token: string | null) {
 }
 
 function bearer(): string | null {
-  // A restored sign-in has no default header yet: the saved token goes along from start-up.
-  if (defaultBearer) return defaultBearer
+  // The saved token goes along from start-up, so a restored sign-in works without a login, and
+  // a token that the sign-in check renewed replaces the one the login set.
   const saved = storage.getItem(StorageKeys.authToken)
-  return saved && saved !== 'undefined' ? saved : null
+  if (saved && saved !== 'undefined') return saved
+  return defaultBearer
 }
 
 export type Query = Record<string, string | number | boolean | null | undefined>
@@ -71,7 +73,7 @@ async function request<T>(
   if (token) headers.Authorization = `Bearer ${token}`
 
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
   let res: Response
   try {
     res = await fetch(withQuery(joinPath(settings.apiBase, path), opts.query), {

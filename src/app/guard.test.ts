@@ -69,6 +69,30 @@ describe('navigation guard', () => {
     expect(router.currentRoute.value.name).toBe('orders')
   })
 
+  it('an unreadable saved user signs out and the guard goes on to the sign-in screen', async () => {
+    storage.setItem(StorageKeys.authToken, 'tok')
+    storage.setItem(StorageKeys.user, '{broken')
+    const backend = signedInBackend()
+    const router = createAppRouter(createMemoryHistory())
+    await router.push('/orders')
+    expect(router.currentRoute.value.fullPath).toBe('/auth')
+    expect(backend.paths()).toEqual(['GET user/auth/logout'])
+    expect(storage.getItem(StorageKeys.authToken)).toBeNull()
+  })
+
+  it('hands the stored push token over once per run when a customer is signed in', async () => {
+    saveSignIn()
+    storage.setItem(StorageKeys.fcmToken, 'push-1')
+    const backend = signedInBackend()
+    backend.on('POST user/firebase/fcm-token', [200, { result: null }])
+    const router = createAppRouter(createMemoryHistory())
+    await router.push('/')
+    await router.push('/explore')
+    const sends = backend.calls.filter((c) => c.path === 'user/firebase/fcm-token')
+    expect(sends.map((c) => c.body)).toEqual([{ fcm_token: 'push-1' }])
+    expect(sends[0].headers.Authorization).toBe('Bearer tok')
+  })
+
   it('runs the push start once per run, however many navigations follow', async () => {
     const start = vi.spyOn(push, 'startPush')
     signedInBackend()

@@ -1,5 +1,5 @@
 import { settings } from '@/config'
-import { joinPath } from '@/api/client'
+import { joinPath, REQUEST_TIMEOUT_MS } from '@/api/client'
 import { bridge } from '@/platform/bridge'
 import { log } from '@/platform/log'
 import { storage, StorageKeys } from '@/platform/storage'
@@ -35,10 +35,11 @@ function registerListeners() {
     log.warn('⚠️ Push listeners already registered')
     return
   }
-  bridge.push.onRegistration((token) => {
+  bridge.push.onRegistration(async (token) => {
     log.info('✅ Push registration succeeded')
+    // Saved first, so a failed send still leaves it for the next hand-over.
     storage.setItem(StorageKeys.fcmToken, token)
-    void sendPushToken(token)
+    await sendPushToken(token)
   })
   bridge.push.onRegistrationError((error) => log.error('❌ Push registration error:', error))
   bridge.push.onMessage((message) => log.info('📩 Push received:', message))
@@ -54,11 +55,15 @@ export async function sendPushToken(token: string): Promise<void> {
     return
   }
   log.info('📤 Sending FCM token to backend...')
+  // The guard and the login wait for this first try: a hanging connection must not hold them.
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
   try {
     const res = await fetch(joinPath(settings.apiBase, '/user/firebase/fcm-token'), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${authToken}` },
       body: JSON.stringify({ fcm_token: token }),
+      signal: controller.signal,
     })
     if (res.status < 200 || res.status > 299) {
       throw new Error(`HTTP error! status: ${res.status}, message: ${await res.text()}`)
@@ -67,6 +72,8 @@ export async function sendPushToken(token: string): Promise<void> {
   } catch (error) {
     log.error('❌ Error sending FCM token to backend:', error)
     setTimeout(() => void sendPushToken(token), RETRY_MS)
+  } finally {
+    clearTimeout(timer)
   }
 }
 
