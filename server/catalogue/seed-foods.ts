@@ -50,6 +50,12 @@ const upTo = (name: string, max: number, options: SeedOption[], required = false
 })
 
 const portion = (large: number) => choose('Portion size', [opt('Regular'), opt('Large', large)])
+const bowlSize = (large: number) => choose('Bowl size', [opt('350 ml'), opt('500 ml', large)])
+const spiceLevel = (...levels: string[]) => {
+  const options = levels.map((level) => opt(level))
+  return choose('Spice level', options)
+}
+const extras = (...options: SeedOption[]) => upTo('Extras', 2, options)
 const sourCream = (price = 0.5) => upTo('Add-ons', 1, [counted('Extra sour cream', price, 3)])
 
 export const SEED_MENUS: Record<string, SeedFood[]> = {
@@ -66,12 +72,12 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       groups: [
         choose('Filling', [opt('Pork'), opt('Curd cheese'), opt('Forest mushroom', 0.5)]),
         choose('Portion size', [opt('2 pieces'), opt('3 pieces', 3.9)]),
-        upTo('Extras', 2, [
+        extras(
           counted('Extra sour cream', 0.5, 3),
           opt('Extra spirgai', 1.2),
           opt('Pickled cucumbers', 1),
           opt('Fresh dill', 0.3),
-        ]),
+        ),
       ],
     },
     {
@@ -85,7 +91,7 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       art: 'saltibarsciai',
       groups: [
         choose('Side', [opt('Boiled potatoes'), opt('Fried dill potatoes', 0.8), opt('No side')]),
-        upTo('Extras', 2, [opt('Extra egg', 0.6), opt('Rye bread', 0.5), opt('More dill', 0.3)]),
+        extras(opt('Extra egg', 0.6), opt('Rye bread', 0.5), opt('More dill', 0.3)),
       ],
     },
     {
@@ -162,7 +168,7 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       tags: ['Soups', 'Lithuanian', 'Vegetarian'],
       art: 'mushroom-soup',
       groups: [
-        choose('Bowl size', [opt('350 ml'), opt('500 ml', 1.8)]),
+        bowlSize(1.8),
         upTo('With it', 2, [
           opt('Rye bread', 0.6),
           opt('Garlic croutons', 0.5),
@@ -179,7 +185,7 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       qty: 20,
       tags: ['Soups', 'Vegan', 'Spicy'],
       art: 'lentil-soup',
-      groups: [choose('Bowl size', [opt('350 ml'), opt('500 ml', 1.6)])],
+      groups: [bowlSize(1.6)],
     },
     {
       name: 'Sorrel Soup',
@@ -200,13 +206,7 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       qty: 9,
       tags: ['Vegetarian', 'Mains'],
       art: 'beet-bowl',
-      groups: [
-        upTo('Extras', 2, [
-          opt('Soft-boiled egg', 0.9),
-          opt('Extra feta', 1.2),
-          opt('Avocado', 1.5),
-        ]),
-      ],
+      groups: [extras(opt('Soft-boiled egg', 0.9), opt('Extra feta', 1.2), opt('Avocado', 1.5))],
     },
     {
       name: 'Roasted Pumpkin Soup',
@@ -253,7 +253,7 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       art: 'khachapuri',
       groups: [
         choose('Size', [opt('Regular'), opt('Large, for two', 5.5)]),
-        upTo('Extras', 2, [opt('Extra egg', 0.8), opt('Extra sulguni', 1.6)]),
+        extras(opt('Extra egg', 0.8), opt('Extra sulguni', 1.6)),
       ],
     },
     {
@@ -425,7 +425,7 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       qty: 12,
       tags: ['Dumplings', 'Vegetarian'],
       art: 'ravioli',
-      groups: [upTo('Extras', 2, [opt('Extra parmigiano', 1), opt('Toasted walnuts', 0.9)])],
+      groups: [extras(opt('Extra parmigiano', 1), opt('Toasted walnuts', 0.9))],
     },
     {
       name: 'Tagliatelle al Ragù',
@@ -499,17 +499,13 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       tags: ['Mains', 'Spicy'],
       art: 'butter-chicken',
       groups: [
-        choose('Spice level', [opt('Mild'), opt('Medium'), opt('Hot')]),
+        spiceLevel('Mild', 'Medium', 'Hot'),
         choose('Served with', [
           opt('Basmati rice'),
           opt('Garlic naan', 1.5),
           opt('Rice and naan', 2.5),
         ]),
-        upTo('Extras', 2, [
-          opt('Cucumber raita', 1.2),
-          opt('Mango chutney', 0.9),
-          opt('Papadums', 1),
-        ]),
+        extras(opt('Cucumber raita', 1.2), opt('Mango chutney', 0.9), opt('Papadums', 1)),
       ],
     },
     {
@@ -521,7 +517,7 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       qty: 16,
       tags: ['Vegan', 'Spicy', 'Mains'],
       art: 'chana-masala',
-      groups: [choose('Spice level', [opt('Mild'), opt('Medium'), opt('Hot')])],
+      groups: [spiceLevel('Mild', 'Medium', 'Hot')],
     },
     {
       name: 'Palak Paneer',
@@ -563,7 +559,7 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       qty: 5,
       tags: ['Mains', 'Spicy'],
       art: 'rogan-josh',
-      groups: [choose('Spice level', [opt('Medium'), opt('Hot')])],
+      groups: [spiceLevel('Medium', 'Hot')],
     },
     {
       name: 'Mango Lassi',
@@ -587,7 +583,7 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       tags: ['Soups'],
       art: 'borscht',
       groups: [
-        choose('Bowl size', [opt('350 ml'), opt('500 ml', 1.5)]),
+        bowlSize(1.5),
         upTo('Add-ons', 3, [
           opt('Garlic pampushky', 1.4),
           opt('Salo on rye', 1.6),
@@ -674,13 +670,7 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       qty: 10,
       tags: ['Vegan'],
       art: 'goddess-bowl',
-      groups: [
-        upTo('Extras', 2, [
-          opt('Smoked tofu', 1.5),
-          opt('Extra avocado', 1.4),
-          opt('Seed mix', 0.6),
-        ]),
-      ],
+      groups: [extras(opt('Smoked tofu', 1.5), opt('Extra avocado', 1.4), opt('Seed mix', 0.6))],
     },
     {
       name: 'Vegan Cepelinai',
@@ -702,7 +692,7 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       qty: 9,
       tags: ['Vegan', 'Spicy', 'Mains'],
       art: 'green-curry',
-      groups: [choose('Spice level', [opt('Mild'), opt('Medium'), opt('Thai hot')])],
+      groups: [spiceLevel('Mild', 'Medium', 'Thai hot')],
     },
     {
       name: 'Beet & Bean Patties',
@@ -743,7 +733,7 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       qty: 14,
       tags: ['Vegan'],
       art: 'falafel',
-      groups: [upTo('Extras', 2, [opt('Extra falafel', 1.5), opt('Extra pita', 0.7)])],
+      groups: [extras(opt('Extra falafel', 1.5), opt('Extra pita', 0.7))],
     },
   ],
 

@@ -1,6 +1,6 @@
 /** Home banners: a headline on a warm colour, with dishes from the menus in round windows. */
 import { dishPicture } from './dishes'
-import { Art, lighten, shade } from './svg'
+import { Art, ramp } from './svg'
 
 const W = 1200
 const H = 500
@@ -103,16 +103,7 @@ export function bannerPicture(key: string): string | null {
   const b = Object.hasOwn(BANNERS, key) ? BANNERS[key] : undefined
   if (!b) return null
   const a = new Art(key, 'bn')
-  const bg = a.radialAt(
-    [
-      [0, lighten(b.colour, 0.14)],
-      [0.7, b.colour],
-      [1, shade(b.colour, 0.25)],
-    ],
-    300,
-    150,
-    900,
-  )
+  const bg = a.radialAt(ramp(b.colour, 0.14, 0.25, 0.7), 300, 150, 900)
   let dots = ''
   for (let i = 0; i < 60; i++) {
     dots += `<circle cx="${a.between(0, 640).toFixed(1)}" cy="${a.between(0, H).toFixed(1)}" r="${a.between(1.5, 3.5).toFixed(1)}" fill="${b.ink}" fill-opacity="0.08"/>`

@@ -6,6 +6,7 @@ import {
   place,
   polar,
   r1,
+  ramp,
   shade,
   smoothLine,
   smoothPath,
@@ -47,6 +48,38 @@ export function gloss(
   return `<ellipse cx="${r1(x)}" cy="${r1(y)}" rx="${r1(rx)}" ry="${r1(ry)}" transform="rotate(${angle} ${r1(x)} ${r1(y)})" fill="#fff" fill-opacity="${opacity}" filter="${a.blur(Math.max(1.5, ry * 0.45))}"/>`
 }
 
+/** Draws `count` things at random points spread evenly over an ellipse; `i` counts them. */
+function strew(
+  a: Art,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  count: number,
+  draw: (x: number, y: number, i: number) => string,
+) {
+  let out = ''
+  for (let i = 0; i < count; i++) {
+    const t = a.between(0, Math.PI * 2)
+    const d = Math.sqrt(a.rnd())
+    out += draw(cx + Math.cos(t) * d * rx, cy + Math.sin(t) * d * ry, i)
+  }
+  return out
+}
+
+/** The shadow of line work (herb fronds, shreds): the same strokes in brown, blurred and offset. */
+function lineShadow(
+  a: Art,
+  lines: string,
+  dx: number,
+  dy: number,
+  opacity: number,
+  spread: number,
+) {
+  const dark = lines.replace(/stroke="#[0-9a-f]+"/g, `stroke="${SHADOW}"`)
+  return `<g transform="translate(${dx} ${dy})" opacity="${opacity}" filter="${a.blur(spread)}">${dark}</g>`
+}
+
 /** Small dots spread over a disc: pepper, seeds, herbs, crumbs. */
 export function specks(
   a: Art,
@@ -58,14 +91,10 @@ export function specks(
   size: [number, number] = [0.8, 1.8],
   ry = radius,
 ) {
-  let out = ''
-  for (let i = 0; i < count; i++) {
-    const t = a.between(0, Math.PI * 2)
-    const d = Math.sqrt(a.rnd())
+  return strew(a, cx, cy, radius, ry, count, (x, y) => {
     const c = colours[Math.floor(a.rnd() * colours.length)]
-    out += `<circle cx="${r1(cx + Math.cos(t) * d * radius)}" cy="${r1(cy + Math.sin(t) * d * ry)}" r="${r1(a.between(size[0], size[1]))}" fill="${c}"/>`
-  }
-  return out
+    return `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(a.between(size[0], size[1]))}" fill="${c}"/>`
+  })
 }
 
 /** Tiny flecks, for texture on crusts and surfaces. */
@@ -79,13 +108,9 @@ export function flecks(
   colour: string,
   opacity = 0.35,
 ) {
-  let out = `<g fill="${colour}" fill-opacity="${opacity}">`
-  for (let i = 0; i < count; i++) {
-    const t = a.between(0, Math.PI * 2)
-    const d = Math.sqrt(a.rnd())
-    out += `<ellipse cx="${r1(cx + Math.cos(t) * d * rx)}" cy="${r1(cy + Math.sin(t) * d * ry)}" rx="${r1(a.between(0.8, 2.6))}" ry="${r1(a.between(0.6, 1.4))}" transform="rotate(${r1(a.between(0, 180))} ${r1(cx + Math.cos(t) * d * rx)} ${r1(cy + Math.sin(t) * d * ry)})"/>`
-  }
-  return out + '</g>'
+  const fleck = (x: number, y: number) =>
+    `<ellipse cx="${r1(x)}" cy="${r1(y)}" rx="${r1(a.between(0.8, 2.6))}" ry="${r1(a.between(0.6, 1.4))}" transform="rotate(${r1(a.between(0, 180))} ${r1(x)} ${r1(y)})"/>`
+  return `<g fill="${colour}" fill-opacity="${opacity}">${strew(a, cx, cy, rx, ry, count, fleck)}</g>`
 }
 
 /** A glossy pool of sauce. */
@@ -100,16 +125,8 @@ export function pool(
 ) {
   const d = blob(a.rnd, cx, cy, rx, ry, { count: 14, wobble: 0.1, angle })
   return (
-    `<path d="${d}" fill="${a.radialAt(
-      [
-        [0, lighten(colour, 0.15)],
-        [0.8, colour],
-        [1, shade(colour, 0.25)],
-      ],
-      cx,
-      cy,
-      Math.max(rx, ry),
-    )}"/>` + gloss(a, cx - rx * 0.3, cy - ry * 0.35, rx * 0.3, ry * 0.09, -20, 0.35)
+    `<path d="${d}" fill="${a.radialAt(ramp(colour, 0.15, 0.25, 0.8), cx, cy, Math.max(rx, ry))}"/>` +
+    gloss(a, cx - rx * 0.3, cy - ry * 0.35, rx * 0.3, ry * 0.09, -20, 0.35)
   )
 }
 
@@ -167,13 +184,7 @@ export function dill(a: Art, x: number, y: number, size: number, angle: number) 
       1.1,
     )
   }
-  return place(
-    x,
-    y,
-    angle,
-    `<g transform="translate(3 4)" opacity="0.14" filter="${a.blur(2)}">${out.replace(/stroke="#[0-9a-f]+"/g, 'stroke="#2b1407"')}</g>` +
-      out,
-  )
+  return place(x, y, angle, lineShadow(a, out, 3, 4, 0.14, 2) + out)
 }
 
 /** Chopped dill or parsley scattered over food. */
@@ -185,17 +196,11 @@ export function choppedHerbs(
   count: number,
   ry = radius,
 ) {
-  let out = ''
-  for (let i = 0; i < count; i++) {
-    const t = a.between(0, Math.PI * 2)
-    const d = Math.sqrt(a.rnd())
-    const x = cx + Math.cos(t) * d * radius
-    const y = cy + Math.sin(t) * d * ry
+  return strew(a, cx, cy, radius, ry, count, (x, y, i) => {
     const len = a.between(2, 5)
     const c = ['#4f8a2e', '#6aa63f', '#3f7425'][i % 3]
-    out += `<path d="M${r1(x)} ${r1(y)}l${r1(len * Math.cos(i))} ${r1(len * Math.sin(i))}" stroke="${c}" stroke-width="${r1(a.between(1.2, 2.2))}" stroke-linecap="round"/>`
-  }
-  return out
+    return `<path d="M${r1(x)} ${r1(y)}l${r1(len * Math.cos(i))} ${r1(len * Math.sin(i))}" stroke="${c}" stroke-width="${r1(a.between(1.2, 2.2))}" stroke-linecap="round"/>`
+  })
 }
 
 /** A leaf (basil, sage, coriander, mint) with its middle vein. */
@@ -215,16 +220,7 @@ export function leaf(
     y,
     angle,
     under(a, d, 3, 4, 0.25, 2) +
-      `<path d="${d}" fill="${a.linear(
-        [
-          [0, lighten(colour, 0.25)],
-          [1, shade(colour, 0.2)],
-        ],
-        0,
-        0,
-        1,
-        1,
-      )}"/>` +
+      `<path d="${d}" fill="${a.linear(ramp(colour, 0.25, 0.2), 0, 0, 1, 1)}"/>` +
       `<path d="M0 -2L0 ${r1(-len * 0.85)}" stroke="${lighten(colour, 0.45)}" stroke-opacity="0.7" stroke-width="1.1"/>`,
   )
 }
@@ -253,23 +249,18 @@ export function spirgai(
   count: number,
   meat = '#9b4a2a',
 ) {
-  let out = ''
-  for (let i = 0; i < count; i++) {
-    const t = a.between(0, Math.PI * 2)
-    const d = Math.sqrt(a.rnd())
-    const x = cx + Math.cos(t) * d * rx
-    const y = cy + Math.sin(t) * d * ry
+  return strew(a, cx, cy, rx, ry, count, (x, y) => {
     const onion = a.rnd() < 0.4
     const s = onion ? a.between(3, 6) : a.between(3.5, 6.5)
     if (onion) {
-      out += `<path d="${blob(a.rnd, x, y, s * 1.6, s * 0.7, { count: 6, wobble: 0.3, angle: a.between(0, 180) })}" fill="${a.rnd() < 0.5 ? '#e7b04f' : '#cf8a2c'}" fill-opacity="0.9"/>`
-      continue
+      return `<path d="${blob(a.rnd, x, y, s * 1.6, s * 0.7, { count: 6, wobble: 0.3, angle: a.between(0, 180) })}" fill="${a.rnd() < 0.5 ? '#e7b04f' : '#cf8a2c'}" fill-opacity="0.9"/>`
     }
     const p = `M${r1(x - s)} ${r1(y - s * 0.7)}l${r1(s * 2)} ${r1(a.between(-1, 1))}l${r1(a.between(-1, 1))} ${r1(s * 1.4)}l${r1(-s * 2)} ${r1(a.between(-1, 1))}Z`
-    out += `<path d="${p}" transform="translate(1.5 2)" fill="#2b1407" fill-opacity="0.35"/>`
-    out += `<path d="${p}" transform="rotate(${r1(a.between(0, 90))} ${r1(x)} ${r1(y)})" fill="${a.lit(a.rnd() < 0.5 ? meat : shade(meat, 0.2), 0.8)}" stroke="#f0cda0" stroke-opacity="0.55" stroke-width="1.2" stroke-linejoin="round"/>`
-  }
-  return out
+    return (
+      `<path d="${p}" transform="translate(1.5 2)" fill="#2b1407" fill-opacity="0.35"/>` +
+      `<path d="${p}" transform="rotate(${r1(a.between(0, 90))} ${r1(x)} ${r1(y)})" fill="${a.lit(a.rnd() < 0.5 ? meat : shade(meat, 0.2), 0.8)}" stroke="#f0cda0" stroke-opacity="0.55" stroke-width="1.2" stroke-linejoin="round"/>`
+    )
+  })
 }
 
 /** An oval dumpling: cepelinas. */
@@ -284,14 +275,7 @@ export function cepelinas(
   const d = blob(a.rnd, 0, 0, len, len * 0.52, { count: 14, wobble: 0.035 })
   let out =
     under(a, d, 7, 10, 0.35, 6) +
-    `<path d="${d}" fill="${a.radial(
-      [
-        [0, lighten(colour, 0.4)],
-        [0.55, colour],
-        [1, shade(colour, 0.3)],
-      ],
-      { fx: 0.36, fy: 0.3, r: 0.58 },
-    )}"/>`
+    `<path d="${d}" fill="${a.radial(ramp(colour, 0.4, 0.3, 0.55), { fx: 0.36, fy: 0.3, r: 0.58 })}"/>`
   out += flecks(a, 0, 0, len * 0.8, len * 0.4, 40, shade(colour, 0.4), 0.18)
   out += gloss(a, -len * 0.3, -len * 0.2, len * 0.35, len * 0.1, 0, 0.55)
   return place(x, y, angle, out)
@@ -322,14 +306,7 @@ export function halfMoon(
     y,
     angle,
     under(a, d, 4, 6, 0.32, 3) +
-      `<path d="${d}" fill="${a.radial(
-        [
-          [0, lighten(colour, 0.4)],
-          [0.55, colour],
-          [1, shade(colour, 0.28)],
-        ],
-        { cx: 0.5, cy: 0.75, fx: 0.42, fy: 0.6, r: 0.62 },
-      )}"/>` +
+      `<path d="${d}" fill="${a.radial(ramp(colour, 0.4, 0.28, 0.55), { cx: 0.5, cy: 0.75, fx: 0.42, fy: 0.6, r: 0.62 })}"/>` +
       rim +
       gloss(a, -r * 0.1, -r * 0.3, r * 0.35, r * 0.12, 0, 0.55),
   )
@@ -353,14 +330,7 @@ export function khinkali(a: Art, x: number, y: number, r: number, colour = '#efe
     y,
     0,
     under(a, d, 6, 9, 0.35, 6) +
-      `<path d="${d}" fill="${a.radial(
-        [
-          [0, lighten(colour, 0.3)],
-          [0.6, colour],
-          [1, shade(colour, 0.3)],
-        ],
-        { fx: 0.35, fy: 0.3 },
-      )}"/>` +
+      `<path d="${d}" fill="${a.radial(ramp(colour, 0.3, 0.3, 0.6), { fx: 0.35, fy: 0.3 })}"/>` +
       pleats +
       under(a, knot, 2, 3, 0.3, 2) +
       `<path d="${knot}" fill="${a.lit(colour)}"/>` +
@@ -423,14 +393,7 @@ export function patty(
   let out =
     under(a, d, 6, 9, 0.35, 5) +
     `<path d="${d}" fill="${crust}"/>` +
-    `<path d="${blob(a.rnd, -r * 0.03, -r * 0.03, r * 0.86, ry * 0.86, { count: 12, wobble: 0.06 })}" fill="${a.radial(
-      [
-        [0, lighten(colour, 0.3)],
-        [0.6, colour],
-        [1, shade(colour, 0.2)],
-      ],
-      { fx: 0.38, fy: 0.32 },
-    )}"/>`
+    `<path d="${blob(a.rnd, -r * 0.03, -r * 0.03, r * 0.86, ry * 0.86, { count: 12, wobble: 0.06 })}" fill="${a.radial(ramp(colour, 0.3, 0.2, 0.6), { fx: 0.38, fy: 0.32 })}"/>`
   out += flecks(a, 0, 0, r * 0.8, ry * 0.8, opts.lace ? 70 : 35, shade(colour, 0.45), 0.3)
   if (opts.lace) out += flecks(a, 0, 0, r * 0.8, ry * 0.8, 40, lighten(colour, 0.5), 0.4)
   out += gloss(a, -r * 0.3, -ry * 0.35, r * 0.3, r * 0.09, -35, 0.35)
@@ -442,14 +405,7 @@ export function ball(a: Art, x: number, y: number, r: number, colour: string, co
   const d = blob(a.rnd, 0, 0, r, r, { count: 10, wobble: 0.04 })
   let out =
     under(a, d, 6, 9, 0.38, 5) +
-    `<path d="${d}" fill="${a.radial(
-      [
-        [0, lighten(colour, 0.45)],
-        [0.5, colour],
-        [1, shade(colour, 0.38)],
-      ],
-      { fx: 0.34, fy: 0.3, r: 0.55 },
-    )}"/>`
+    `<path d="${d}" fill="${a.radial(ramp(colour, 0.45, 0.38, 0.5), { fx: 0.34, fy: 0.3, r: 0.55 })}"/>`
   out += flecks(a, 0, 0, r * 0.85, r * 0.85, 22, shade(colour, 0.45), 0.28)
   if (coat) out += specks(a, 0, 0, r * 0.85, 26, [coat], [0.8, 1.8])
   out += gloss(a, -r * 0.32, -r * 0.36, r * 0.3, r * 0.14, -35, 0.5)
@@ -477,17 +433,7 @@ export function cabbageRoll(
     y,
     angle,
     under(a, d, 5, 8, 0.35, 5) +
-      `<path d="${d}" fill="${a.linear(
-        [
-          [0, lighten(colour, 0.3)],
-          [0.55, colour],
-          [1, shade(colour, 0.3)],
-        ],
-        0,
-        0,
-        0,
-        1,
-      )}"/>` +
+      `<path d="${d}" fill="${a.linear(ramp(colour, 0.3, 0.3, 0.55))}"/>` +
       veins +
       `<path d="M${-len / 2 + w / 2} ${r1(-w * 0.3)}H${len / 2 - w / 2}" stroke="#fff" stroke-opacity="0.35" stroke-width="${r1(w * 0.12)}" stroke-linecap="round" filter="${a.blur(2)}"/>`,
   )
@@ -540,14 +486,7 @@ export function potato(a: Art, x: number, y: number, r: number, angle = 0, colou
     y,
     angle,
     under(a, d, 5, 7, 0.32, 4) +
-      `<path d="${d}" fill="${a.radial(
-        [
-          [0, lighten(colour, 0.45)],
-          [0.6, colour],
-          [1, shade(colour, 0.22)],
-        ],
-        { fx: 0.36, fy: 0.3 },
-      )}"/>` +
+      `<path d="${d}" fill="${a.radial(ramp(colour, 0.45, 0.22, 0.6), { fx: 0.36, fy: 0.3 })}"/>` +
       flecks(a, 0, 0, r * 0.8, r * 0.6, 6, shade(colour, 0.5), 0.3) +
       gloss(a, -r * 0.3, -r * 0.3, r * 0.3, r * 0.12, -30, 0.6),
   )
@@ -564,15 +503,10 @@ export function cubes(
   size = 14,
   ry = radius,
 ) {
-  let out = ''
-  for (let i = 0; i < count; i++) {
-    const t = a.between(0, Math.PI * 2)
-    const d = Math.sqrt(a.rnd())
-    const x = cx + Math.cos(t) * d * radius
-    const y = cy + Math.sin(t) * d * ry
+  return strew(a, cx, cy, radius, ry, count, (x, y) => {
     const s = size * a.between(0.8, 1.15)
     const body = `M${r1(-s / 2)} ${r1(-s / 2)}h${r1(s)}v${r1(s)}h${r1(-s)}Z`
-    out += place(
+    return place(
       x,
       y,
       a.between(0, 90),
@@ -580,8 +514,7 @@ export function cubes(
         `<rect x="${r1(-s / 2)}" y="${r1(-s / 2)}" width="${r1(s)}" height="${r1(s)}" rx="${r1(s * 0.18)}" fill="${a.lit(colour, 0.8)}"/>` +
         `<rect x="${r1(-s / 2 + 1.5)}" y="${r1(-s / 2 + 1.5)}" width="${r1(s * 0.5)}" height="${r1(s * 0.2)}" rx="2" fill="#fff" fill-opacity="0.35"/>`,
     )
-  }
-  return out
+  })
 }
 
 /** A mound of cooked rice, grain by grain at the edge of sight. */
@@ -652,15 +585,15 @@ export function beans(
   size: [number, number] = [6, 4],
   ry = radius,
 ) {
-  let out = `<g fill="${a.lit(colour, 0.8)}" stroke="${shade(colour, 0.35)}" stroke-opacity="0.4" stroke-width="0.8">`
-  for (let i = 0; i < count; i++) {
-    const t = a.between(0, Math.PI * 2)
-    const d = Math.sqrt(a.rnd())
-    const x = r1(cx + Math.cos(t) * d * radius)
-    const y = r1(cy + Math.sin(t) * d * ry)
-    out += `<ellipse cx="${x}" cy="${y}" rx="${size[0]}" ry="${size[1]}" transform="rotate(${Math.round(a.between(0, 180))} ${x} ${y})"/>`
+  const bean = (px: number, py: number) => {
+    const [x, y] = [r1(px), r1(py)]
+    return `<ellipse cx="${x}" cy="${y}" rx="${size[0]}" ry="${size[1]}" transform="rotate(${Math.round(a.between(0, 180))} ${x} ${y})"/>`
   }
-  return out + '</g>'
+  return (
+    `<g fill="${a.lit(colour, 0.8)}" stroke="${shade(colour, 0.35)}" stroke-opacity="0.4" stroke-width="0.8">` +
+    strew(a, cx, cy, radius, ry, count, bean) +
+    '</g>'
+  )
 }
 
 /** A slice of something layered, seen from above with its front face showing. */
@@ -694,16 +627,10 @@ export function slice(
     under(a, outline, 8, 10, 0.35, 6) +
       `<g clip-path="url(#${id})">` +
       front +
-      `<rect x="${-w / 2}" y="${r1(h / 2)}" width="${w}" height="${depth}" fill="${a.linear(
-        [
-          [0, '#000', 0],
-          [1, '#000', 0.18],
-        ],
-        0,
-        0,
-        0,
-        1,
-      )}"/>` +
+      `<rect x="${-w / 2}" y="${r1(h / 2)}" width="${w}" height="${depth}" fill="${a.linear([
+        [0, '#000', 0],
+        [1, '#000', 0.18],
+      ])}"/>` +
       `<rect x="${-w / 2}" y="${-h / 2}" width="${w}" height="${h}" fill="${a.lit(top, 0.8)}"/>` +
       texture +
       `<rect x="${-w / 2}" y="${r1(h / 2 - 2)}" width="${w}" height="3" fill="#fff" fill-opacity="0.25"/>` +
@@ -883,18 +810,12 @@ export function friedOnion(
   count: number,
   ry = radius,
 ) {
-  let out = ''
-  for (let i = 0; i < count; i++) {
-    const t = a.between(0, Math.PI * 2)
-    const d = Math.sqrt(a.rnd())
-    const x = cx + Math.cos(t) * d * radius
-    const y = cy + Math.sin(t) * d * ry
+  return strew(a, cx, cy, radius, ry, count, (x, y, i) => {
     const len = a.between(8, 16)
     const ang = a.between(0, Math.PI)
     const c = ['#c98a2e', '#b0701e', '#dca349'][i % 3]
-    out += `<path d="M${r1(x)} ${r1(y)}q${r1(len * 0.5 * Math.cos(ang + 0.6))} ${r1(len * 0.5 * Math.sin(ang + 0.6))} ${r1(len * Math.cos(ang))} ${r1(len * Math.sin(ang))}" fill="none" stroke="${c}" stroke-width="3" stroke-linecap="round"/>`
-  }
-  return out
+    return `<path d="M${r1(x)} ${r1(y)}q${r1(len * 0.5 * Math.cos(ang + 0.6))} ${r1(len * 0.5 * Math.sin(ang + 0.6))} ${r1(len * Math.cos(ang))} ${r1(len * Math.sin(ang))}" fill="none" stroke="${c}" stroke-width="3" stroke-linecap="round"/>`
+  })
 }
 
 /** A piece of rye bread, crust and crumb. */
@@ -963,21 +884,13 @@ export function shreds(
   colours: string[],
   width = 2.5,
 ) {
-  let out = ''
-  for (let i = 0; i < count; i++) {
-    const t = a.between(0, Math.PI * 2)
-    const d = Math.sqrt(a.rnd())
-    const x = cx + Math.cos(t) * d * rx
-    const y = cy + Math.sin(t) * d * ry
+  const out = strew(a, cx, cy, rx, ry, count, (x, y, i) => {
     const len = a.between(14, 30)
     const ang = a.between(0, Math.PI * 2)
     const c = colours[i % colours.length]
-    out += `<path d="M${r1(x)} ${r1(y)}q${r1(len * 0.5 * Math.cos(ang + 0.5))} ${r1(len * 0.5 * Math.sin(ang + 0.5))} ${r1(len * Math.cos(ang))} ${r1(len * Math.sin(ang))}" fill="none" stroke="${c}" stroke-width="${width}" stroke-linecap="round"/>`
-  }
-  return (
-    `<g transform="translate(2 3)" opacity="0.25" filter="${a.blur(1.5)}">${out.replace(/stroke="#[0-9a-f]+"/g, 'stroke="#2b1407"')}</g>` +
-    out
-  )
+    return `<path d="M${r1(x)} ${r1(y)}q${r1(len * 0.5 * Math.cos(ang + 0.5))} ${r1(len * 0.5 * Math.sin(ang + 0.5))} ${r1(len * Math.cos(ang))} ${r1(len * Math.sin(ang))}" fill="none" stroke="${c}" stroke-width="${width}" stroke-linecap="round"/>`
+  })
+  return lineShadow(a, out, 2, 3, 0.25, 1.5) + out
 }
 
 /** Chunks of braised meat or chicken. */
@@ -991,20 +904,15 @@ export function chunks(
   size = 16,
   ry = radius,
 ) {
-  let out = ''
-  for (let i = 0; i < count; i++) {
-    const t = a.between(0, Math.PI * 2)
-    const d = Math.sqrt(a.rnd())
-    const x = cx + Math.cos(t) * d * radius
-    const y = cy + Math.sin(t) * d * ry
+  return strew(a, cx, cy, radius, ry, count, (x, y) => {
     const s = size * a.between(0.75, 1.2)
     const p = blob(a.rnd, x, y, s, s * 0.75, { count: 7, wobble: 0.22, angle: a.between(0, 180) })
-    out +=
+    return (
       under(a, p, 3, 4, 0.3, 2) +
       `<path d="${p}" fill="${a.lit(colour, 0.9)}"/>` +
       gloss(a, x - s * 0.3, y - s * 0.3, s * 0.3, s * 0.1, -30, 0.45)
-  }
-  return out
+    )
+  })
 }
 
 /** A slim chilli pepper. */
@@ -1105,18 +1013,12 @@ export function fillet(
     y,
     angle,
     under(a, d, 4, 6, 0.3, 3) +
-      `<path d="${d}" fill="${a.linear(
-        [
-          [0, skin],
-          [0.35, lighten(skin, 0.5)],
-          [0.45, flesh],
-          [1, shade(flesh, 0.15)],
-        ],
-        0,
-        0,
-        0,
-        1,
-      )}"/>` +
+      `<path d="${d}" fill="${a.linear([
+        [0, skin],
+        [0.35, lighten(skin, 0.5)],
+        [0.45, flesh],
+        [1, shade(flesh, 0.15)],
+      ])}"/>` +
       `<path d="M${r1(-len * 0.35)} ${r1(-w * 0.2)}Q0 ${r1(-w * 0.6)} ${r1(len * 0.38)} ${r1(-w * 0.25)}" fill="none" stroke="#fff" stroke-opacity="0.6" stroke-width="2"/>` +
       gloss(a, -len * 0.1, w * 0.1, len * 0.25, w * 0.12, 0, 0.45),
   )
@@ -1132,17 +1034,11 @@ export function avocadoFan(a: Art, x: number, y: number, len: number, angle: num
       0,
       -24 + i * 12,
       under(a, d, 2, 3, 0.25, 1.5) +
-        `<path d="${d}" fill="${a.linear(
-          [
-            [0, '#2f4a1c'],
-            [0.12, '#8fb34a'],
-            [1, '#e4e49a'],
-          ],
-          0,
-          0,
-          0,
-          1,
-        )}"/>`,
+        `<path d="${d}" fill="${a.linear([
+          [0, '#2f4a1c'],
+          [0.12, '#8fb34a'],
+          [1, '#e4e49a'],
+        ])}"/>`,
     )
   }
   return place(x, y, angle, out)

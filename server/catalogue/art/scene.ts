@@ -1,5 +1,5 @@
 /** The setting of a dish picture: the table, the plate or bowl, cutlery and a napkin. */
-import { Art, lighten, mix, place, r1, shade, smoothLine, type Point } from './svg'
+import { Art, lighten, mix, place, r1, ramp, shade, smoothLine, type Point, type Stop } from './svg'
 
 export const W = 800
 export const H = 600
@@ -178,28 +178,44 @@ function rimDecoration(a: Art, ware: Ware, cx: number, cy: number, r: number) {
   return ''
 }
 
+/**
+ * Glaze stops: `colour` lightened by `light` at the centre, the colour itself at `mid`, and `edge`
+ * of the way to the ware's `rim` colour at the rim.
+ */
+const glaze = (colour: string, rim: string, light: number, mid: number, edge: number): Stop[] => [
+  [0, lighten(colour, light)],
+  [mid, colour],
+  [1, mix(colour, rim, edge)],
+]
+
+/** The lit body of round ware; `focus`: how far up and left of centre the light is, in radii. */
+const wareBody = (
+  a: Art,
+  ware: Ware,
+  cx: number,
+  cy: number,
+  r: number,
+  [light, mid, edge]: [number, number, number],
+  focus: Point,
+) => {
+  const w = WARE[ware]
+  return a.radialAt(
+    glaze(w.body, w.edge, light, mid, edge),
+    cx,
+    cy,
+    r,
+    cx - r * focus[0],
+    cy - r * focus[1],
+  )
+}
+
 /** A flat plate; food goes inside `wellR` of the centre. */
 export function plate(a: Art, ware: Ware, cx = CX, cy = CY, r = 238) {
   const w = WARE[ware]
   const wellR = r * 0.7
-  const body = a.radialAt(
-    [
-      [0, lighten(w.body, 0.25)],
-      [0.7, w.body],
-      [1, mix(w.body, w.edge, 0.55)],
-    ],
-    cx,
-    cy,
-    r,
-    cx - r * 0.35,
-    cy - r * 0.4,
-  )
+  const body = wareBody(a, ware, cx, cy, r, [0.25, 0.7, 0.55], [0.35, 0.4])
   const well = a.radialAt(
-    [
-      [0, lighten(w.well, 0.2)],
-      [0.85, w.well],
-      [1, mix(w.well, w.edge, 0.35)],
-    ],
+    glaze(w.well, w.edge, 0.2, 0.85, 0.35),
     cx + r * 0.05,
     cy + r * 0.06,
     wellR * 1.05,
@@ -221,18 +237,7 @@ export function plate(a: Art, ware: Ware, cx = CX, cy = CY, r = 238) {
 export function bowl(a: Art, ware: Ware, cx = CX, cy = CY, r = 215) {
   const w = WARE[ware]
   const innerR = r * 0.8
-  const body = a.radialAt(
-    [
-      [0, lighten(w.body, 0.2)],
-      [0.8, w.body],
-      [1, mix(w.body, w.edge, 0.6)],
-    ],
-    cx,
-    cy,
-    r,
-    cx - r * 0.3,
-    cy - r * 0.35,
-  )
+  const body = wareBody(a, ware, cx, cy, r, [0.2, 0.8, 0.6], [0.3, 0.35])
   // The inside wall: in shadow where the light comes from, bright on the far side.
   const wall = a.linear(
     [
@@ -260,16 +265,7 @@ export function bowl(a: Art, ware: Ware, cx = CX, cy = CY, r = 215) {
  * light, with the wall's shadow falling on it at the top left.
  */
 export function surface(a: Art, colour: string, cx: number, cy: number, r: number, gloss = 0.5) {
-  const fill = a.radialAt(
-    [
-      [0, lighten(colour, 0.18)],
-      [0.75, colour],
-      [1, shade(colour, 0.3)],
-    ],
-    cx + r * 0.1,
-    cy + r * 0.12,
-    r * 1.1,
-  )
+  const fill = a.radialAt(ramp(colour, 0.18, 0.3, 0.75), cx + r * 0.1, cy + r * 0.12, r * 1.1)
   return (
     `<circle cx="${cx}" cy="${cy}" r="${r1(r)}" fill="${fill}"/>` +
     `<path d="M${r1(cx - r)} ${cy}A${r1(r)} ${r1(r)} 0 0 1 ${cx} ${r1(cy - r)}" fill="none" stroke="#2b1407" stroke-opacity="0.28" stroke-width="${r1(r * 0.12)}" filter="${a.blur(6)}"/>` +
@@ -294,16 +290,7 @@ export function board(a: Art, cx = CX, cy = CY, rx = 250, ry = 205, angle = -8) 
   a.addDef(
     `<clipPath id="${id}"><rect x="${-rx}" y="${-ry}" width="${rx * 2}" height="${ry * 2}" rx="36"/><rect x="${rx - 10}" y="-26" width="96" height="52" rx="26"/></clipPath>`,
   )
-  const fill = a.linear(
-    [
-      [0, lighten(base, 0.15)],
-      [1, shade(base, 0.12)],
-    ],
-    0,
-    0,
-    1,
-    1,
-  )
+  const fill = a.linear(ramp(base, 0.15, 0.12), 0, 0, 1, 1)
   const body =
     `<g clip-path="url(#${id})"><rect x="${-rx}" y="${-ry - 40}" width="${rx * 2 + 120}" height="${ry * 2 + 80}" fill="${fill}"/>${grain}</g>` +
     `<circle cx="${rx + 58}" cy="0" r="9" fill="${shade(base, 0.55)}" fill-opacity="0.7"/>` +
@@ -328,30 +315,14 @@ export function pan(
     cy,
     handleAngle,
     ware === 'iron'
-      ? `<rect x="${r - 10}" y="-20" width="190" height="40" rx="18" fill="${a.linear(
-          [
-            [0, '#4a4846'],
-            [0.5, '#2a2928'],
-            [1, '#1d1c1b'],
-          ],
-          0,
-          0,
-          0,
-          1,
-        )}"/><circle cx="${r + 160}" cy="0" r="8" fill="#141312"/>`
+      ? `<rect x="${r - 10}" y="-20" width="190" height="40" rx="18" fill="${a.linear([
+          [0, '#4a4846'],
+          [0.5, '#2a2928'],
+          [1, '#1d1c1b'],
+        ])}"/><circle cx="${r + 160}" cy="0" r="8" fill="#141312"/>`
       : `<path d="M${r - 8} -22h40a22 22 0 0 1 0 44h-40Z" fill="${shade(base, 0.1)}"/><path d="M${-r + 8} -22h-40a22 22 0 0 0 0 44h40Z" fill="${shade(base, 0.1)}"/>`,
   )
-  const body = a.radialAt(
-    [
-      [0, lighten(base, 0.2)],
-      [1, shade(base, 0.2)],
-    ],
-    cx,
-    cy,
-    r,
-    cx - r * 0.4,
-    cy - r * 0.4,
-  )
+  const body = a.radialAt(ramp(base, 0.2, 0.2), cx, cy, r, cx - r * 0.4, cy - r * 0.4)
   const inner = a.linear(
     [
       [0, shade(base, 0.35)],
@@ -440,16 +411,7 @@ export function napkin(
   colour: string,
   stripe?: string,
 ) {
-  const fill = a.linear(
-    [
-      [0, lighten(colour, 0.12)],
-      [1, shade(colour, 0.1)],
-    ],
-    0,
-    0,
-    1,
-    1,
-  )
+  const fill = a.linear(ramp(colour, 0.12, 0.1), 0, 0, 1, 1)
   const body =
     `<rect x="-110" y="-80" width="220" height="160" rx="6" fill="#24110a" fill-opacity="0.3" transform="translate(6 9)" filter="${a.blur(6)}"/>` +
     `<rect x="-110" y="-80" width="220" height="160" rx="6" fill="${fill}"/>` +
@@ -480,16 +442,7 @@ export function ramekin(a: Art, x: number, y: number, r: number, ware: Ware, con
 export function glass(a: Art, x: number, y: number, r: number, liquid: string, extras = '') {
   return (
     castShadow(a, x, y, r, 0.7) +
-    `<circle cx="${x}" cy="${y}" r="${r}" fill="${a.radialAt(
-      [
-        [0, lighten(liquid, 0.2)],
-        [0.8, liquid],
-        [1, shade(liquid, 0.3)],
-      ],
-      x + r * 0.15,
-      y + r * 0.15,
-      r,
-    )}"/>` +
+    `<circle cx="${x}" cy="${y}" r="${r}" fill="${a.radialAt(ramp(liquid, 0.2, 0.3, 0.8), x + r * 0.15, y + r * 0.15, r)}"/>` +
     extras +
     `<circle cx="${x}" cy="${y}" r="${r - 3}" fill="none" stroke="#fff" stroke-opacity="0.55" stroke-width="6"/>` +
     `<circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="#fff" stroke-opacity="0.8" stroke-width="1.5"/>` +

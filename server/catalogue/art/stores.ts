@@ -1,5 +1,5 @@
 /** Store pictures: a round-friendly badge with an emblem of what the cook makes. */
-import { Art, lighten, shade } from './svg'
+import { Art, ramp } from './svg'
 
 const S = 256
 const C = S / 2
@@ -126,16 +126,7 @@ export function storePicture(slug: string): string | null {
   const badge = Object.hasOwn(BADGES, slug) ? BADGES[slug] : undefined
   if (!badge) return null
   const a = new Art(slug)
-  const bg = a.radialAt(
-    [
-      [0, lighten(badge.colour, 0.18)],
-      [0.7, badge.colour],
-      [1, shade(badge.colour, 0.3)],
-    ],
-    C * 0.8,
-    C * 0.7,
-    S * 0.75,
-  )
+  const bg = a.radialAt(ramp(badge.colour, 0.18, 0.3, 0.7), C * 0.8, C * 0.7, S * 0.75)
   let dots = ''
   for (let i = 0; i < 36; i++) {
     const x = a.between(0, S)

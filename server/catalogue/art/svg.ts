@@ -124,7 +124,17 @@ export const blob = (
   opts: { count?: number; wobble?: number; angle?: number } = {},
 ) => smoothPath(wobblyRing(rnd, cx, cy, rx, ry, opts))
 
-type Stop = [offset: number, color: string, opacity?: number]
+export type Stop = [offset: number, color: string, opacity?: number]
+
+/**
+ * Gradient stops from the colour lightened by `light` to the colour shaded by `dark`; with `mid`,
+ * the colour itself stands at that offset in between.
+ */
+export function ramp(colour: string, light: number, dark: number, mid?: number): Stop[] {
+  const first: Stop = [0, lighten(colour, light)]
+  const last: Stop = [1, shade(colour, dark)]
+  return mid === undefined ? [first, last] : [first, [mid, colour], last]
+}
 
 /** One picture being drawn: its random source and the gradients and filters it needs. */
 export class Art {
@@ -204,14 +214,13 @@ export class Art {
 
   /** The light falls from the top left: bright there, the colour itself, darker at the far edge. */
   lit(base: string, strength = 1) {
-    return this.radial(
-      [
-        [0, lighten(base, 0.32 * strength)],
-        [0.45, base],
-        [1, shade(base, 0.28 * strength)],
-      ],
-      { cx: 0.42, cy: 0.4, r: 0.62, fx: 0.32, fy: 0.28 },
-    )
+    return this.radial(ramp(base, 0.32 * strength, 0.28 * strength, 0.45), {
+      cx: 0.42,
+      cy: 0.4,
+      r: 0.62,
+      fx: 0.32,
+      fy: 0.28,
+    })
   }
 
   blur(std: number) {
