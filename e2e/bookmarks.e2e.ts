@@ -1,5 +1,5 @@
 import { a11yViolations, expect, shoot, signInAs, test } from './fixtures'
-import { bookmark, foodNamed, openStore } from './foods'
+import { foodNamed, openBookmarks, openStore, signInWithBookmarks } from './foods'
 
 const BOWL = 'Green Goddess Bowl'
 
@@ -13,11 +13,8 @@ test('a customer unbookmarks and bookmarks again from a card, which stays until 
   request,
   customer,
 }) => {
-  const food = await foodNamed(request, BOWL)
-  await openStore(request, food.chef_store.slug)
-  await bookmark(request, customer, food.id)
-  await signInAs(page, customer)
-  await page.goto('/bookmarks')
+  await openStore(request, (await foodNamed(request, BOWL)).chef_store.slug)
+  await openBookmarks({ page, request, customer }, BOWL)
 
   await expect(page.getByRole('heading', { name: 'My Bookmarks' })).toBeVisible()
   await expect(page.getByText('1 items saved')).toBeVisible()
@@ -42,10 +39,7 @@ test('a customer unbookmarks and bookmarks again from a card, which stays until 
 })
 
 test('a tap on a card opens its chef store', async ({ page, request, customer }) => {
-  const food = await foodNamed(request, BOWL)
-  await bookmark(request, customer, food.id)
-  await signInAs(page, customer)
-  await page.goto('/bookmarks')
+  const [food] = await openBookmarks({ page, request, customer }, BOWL)
   await page.getByRole('link', { name: BOWL }).click()
   await expect(page).toHaveURL(new RegExp(`/store/${food.chef_store.slug}$`))
 })
@@ -74,9 +68,7 @@ test('tag icons from the backend are drawn only as harmless SVG', async ({
   request,
   customer,
 }) => {
-  const food = await foodNamed(request, BOWL)
-  await bookmark(request, customer, food.id)
-  await signInAs(page, customer)
+  await signInWithBookmarks({ page, request, customer }, BOWL)
   const shape = '<path d="M4 12h16" stroke="currentColor" stroke-width="2"/>'
   const svg = (inner: string, attrs = '') =>
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"${attrs}>${inner}</svg>`
@@ -124,12 +116,10 @@ test('tag icons from the backend are drawn only as harmless SVG', async ({
 })
 
 test('the bookmarks screen at desktop width', async ({ page, request, customer }) => {
-  for (const name of [BOWL, 'Varenyky with Potato', 'Thai Green Curry', 'Vegan Cepelinai']) {
-    const food = await foodNamed(request, name)
-    await openStore(request, food.chef_store.slug)
-    await bookmark(request, customer, food.id)
-  }
-  await signInAs(page, customer)
+  const names = [BOWL, 'Varenyky with Potato', 'Thai Green Curry', 'Vegan Cepelinai']
+  for (const name of names)
+    await openStore(request, (await foodNamed(request, name)).chef_store.slug)
+  await signInWithBookmarks({ page, request, customer }, ...names)
   await page.setViewportSize({ width: 1280, height: 800 })
   await page.goto('/bookmarks')
   await expect(page.getByText('4 items saved')).toBeVisible()

@@ -1,5 +1,5 @@
-import { a11yViolations, expect, shoot, signInAs, test } from './fixtures'
-import { basket, bookmark, foodNamed, openStore, sheet } from './foods'
+import { a11yViolations, expect, shoot, test } from './fixtures'
+import { basket, foodNamed, openBookmarks, openStore, sheet } from './foods'
 
 const VARENYKY = 'Varenyky with Potato'
 const BOWL = 'Green Goddess Bowl'
@@ -14,10 +14,7 @@ test('a customer picks options in the sheet, adds the food and finds the cart af
   request,
   customer,
 }) => {
-  const food = await foodNamed(request, VARENYKY)
-  await bookmark(request, customer, food.id)
-  await signInAs(page, customer)
-  await page.goto('/bookmarks')
+  const [food] = await openBookmarks({ page, request, customer }, VARENYKY)
 
   await page.getByRole('button', { name: `Add ${VARENYKY} to cart` }).click()
   const dialog = sheet(page)
@@ -64,12 +61,7 @@ test('a food of another store asks before the cart is emptied, and keeps the car
   request,
   customer,
 }) => {
-  const first = await foodNamed(request, VARENYKY)
-  const other = await foodNamed(request, BOWL)
-  await bookmark(request, customer, first.id)
-  await bookmark(request, customer, other.id)
-  await signInAs(page, customer)
-  await page.goto('/bookmarks')
+  await openBookmarks({ page, request, customer }, VARENYKY, BOWL)
 
   await page.getByRole('button', { name: `Add ${VARENYKY} to cart` }).click()
   const dialog = sheet(page)
@@ -120,10 +112,7 @@ test('the basket strip stays off the profile screen and leads to checkout', asyn
   request,
   customer,
 }) => {
-  const food = await foodNamed(request, BOWL)
-  await bookmark(request, customer, food.id)
-  await signInAs(page, customer)
-  await page.goto('/bookmarks')
+  await openBookmarks({ page, request, customer }, BOWL)
   await expect(basket(page)).toHaveCount(0)
   await page.getByRole('button', { name: `Add ${BOWL} to cart` }).click()
   await sheet(page)
@@ -145,10 +134,7 @@ test('the food sheet rises from the bottom, scrolls under a footer that stays, a
   request,
   customer,
 }) => {
-  const food = await foodNamed(request, VARENYKY)
-  await bookmark(request, customer, food.id)
-  await signInAs(page, customer)
-  await page.goto('/bookmarks')
+  await openBookmarks({ page, request, customer }, VARENYKY)
   await page.evaluate(() => {
     const seen: string[] = []
     ;(window as unknown as { seen: string[] }).seen = seen

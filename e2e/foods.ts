@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import type { Customer } from './fixtures'
+import { signInAs, type Customer } from './fixtures'
 
 export interface SeedFood {
   id: number
@@ -34,6 +34,32 @@ export async function bookmark(request: APIRequestContext, customer: Customer, f
     headers: { Authorization: `Bearer ${customer.token}` },
   })
   expect(res.ok(), await res.text()).toBeTruthy()
+}
+
+/** The fixtures of a flow that starts with a customer signed in. */
+export interface SignedInFlow {
+  page: Page
+  request: APIRequestContext
+  customer: Customer
+}
+
+/** Bookmarks the named foods for the customer and signs them in; returns the foods in order. */
+export async function signInWithBookmarks(flow: SignedInFlow, ...names: string[]) {
+  const foods: SeedFood[] = []
+  for (const name of names) {
+    const food = await foodNamed(flow.request, name)
+    await bookmark(flow.request, flow.customer, food.id)
+    foods.push(food)
+  }
+  await signInAs(flow.page, flow.customer)
+  return foods
+}
+
+/** The same, then opens the bookmarks, where each food has its card and add button. */
+export async function openBookmarks(flow: SignedInFlow, ...names: string[]) {
+  const foods = await signInWithBookmarks(flow, ...names)
+  await flow.page.goto('/bookmarks')
+  return foods
 }
 
 export const sheet = (page: Page) =>

@@ -5,31 +5,12 @@ import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { memoryStorage, StorageKeys, useStorage } from '@/platform/storage'
 import { clearToasts, shownToasts } from '@/platform/toast'
 import type { FoodChoice } from '@/types/cart'
-import type { FoodOptionGroup } from '@/types/catalogue'
+import { countedOption, option, pickOne, pickSome } from '@/components/food/testing'
 import { useCartStore } from './cart'
 
-const GROUPS: FoodOptionGroup[] = [
-  {
-    id: 1,
-    name: 'Size',
-    is_required: true,
-    selection_type: 'single',
-    options: [
-      { id: 11, name: 'Large', price: 2, type: 'normal' },
-      { id: 12, name: 'Small', price: 0, type: 'normal' },
-    ],
-  },
-  {
-    id: 2,
-    name: 'Extras',
-    is_required: false,
-    selection_type: 'multiple',
-    max_selection: 3,
-    options: [
-      { id: 21, name: 'Sour cream', price: 0.5, type: 'quantitative', maximum_allowed: 3 },
-      { id: 20, name: 'Dill', price: 0.3, type: 'normal' },
-    ],
-  },
+const GROUPS = [
+  pickOne(1, 'Size', [option(11, 'Large', 2), option(12, 'Small', 0)]),
+  pickSome(2, 'Extras', 3, [countedOption(21, 'Sour cream', 0.5, 3), option(20, 'Dill', 0.3)]),
 ]
 
 /** A choice of food 5 from store 1, one portion at €8, no options unless given. */

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { vi } from 'vitest'
 import { createAppI18n } from '@/messages/i18n'
 import { useAuthStore } from '@/stores/auth'
-import type { FoodOptionGroup, FoodRecord } from '@/types/catalogue'
+import type { FoodOption, FoodOptionGroup, FoodRecord } from '@/types/catalogue'
 
 const Stub = (name: string) => defineComponent({ name, render: () => h('p', name) })
 
@@ -47,16 +47,37 @@ export async function settle() {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
-export const SIZE: FoodOptionGroup = {
-  id: 1,
-  name: 'Size',
-  is_required: true,
-  selection_type: 'single',
-  options: [
-    { id: 10, name: 'Regular', price: 0, type: 'normal' },
-    { id: 11, name: 'Large', price: 1, type: 'normal' },
-  ],
+/** A plain option, ticked or not. */
+export function option(id: number, name: string, price: number): FoodOption {
+  return { id, name, price, type: 'normal' }
 }
+
+/** An option taken in a count from 1 to `maximum`. */
+export function countedOption(
+  id: number,
+  name: string,
+  price: number,
+  maximum: number,
+): FoodOption {
+  return { id, name, price, type: 'quantitative', maximum_allowed: maximum }
+}
+
+/** A required group with one choice, as a size is. */
+export function pickOne(id: number, name: string, options: FoodOption[]): FoodOptionGroup {
+  return { id, name, is_required: true, selection_type: 'single', options }
+}
+
+/** An optional group of up to `max` ticked options, as extras are. */
+export function pickSome(
+  id: number,
+  name: string,
+  max: number,
+  options: FoodOption[],
+): FoodOptionGroup {
+  return { id, name, is_required: false, selection_type: 'multiple', max_selection: max, options }
+}
+
+export const SIZE = pickOne(1, 'Size', [option(10, 'Regular', 0), option(11, 'Large', 1)])
 
 /** Cepelinai from Ona's kitchen: €8.50, 10 left, bookmarked off. */
 export function cepelinai(over: Partial<FoodRecord> = {}): FoodRecord {

@@ -2,32 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useCartStore } from '@/stores/cart'
-import type { FoodOptionGroup, FoodRecord } from '@/types/catalogue'
+import type { FoodRecord } from '@/types/catalogue'
+import { countedOption, option, pickSome, SIZE } from './testing'
 import { useFoodChoice } from './useFoodChoice'
 
-const SIZE: FoodOptionGroup = {
-  id: 1,
-  name: 'Size',
-  is_required: true,
-  selection_type: 'single',
-  options: [
-    { id: 10, name: 'Regular', price: 0, type: 'normal' },
-    { id: 11, name: 'Large', price: 1, type: 'normal' },
-  ],
-}
-const EXTRAS: FoodOptionGroup = {
-  id: 2,
-  name: 'Extras',
-  is_required: false,
-  selection_type: 'multiple',
-  max_selection: 2,
-  options: [
-    { id: 20, name: 'Sour cream', price: 0.5, type: 'quantitative', maximum_allowed: 3 },
-    { id: 21, name: 'Dill', price: 0.2, type: 'normal' },
-    { id: 22, name: 'Bacon', price: 1.2, type: 'normal' },
-    { id: 23, name: 'Onion', price: 0.1, type: 'normal' },
-  ],
-}
+const EXTRAS = pickSome(2, 'Extras', 2, [
+  countedOption(20, 'Sour cream', 0.5, 3),
+  option(21, 'Dill', 0.2),
+  option(22, 'Bacon', 1.2),
+  option(23, 'Onion', 0.1),
+])
 
 function food(over: Partial<FoodRecord> = {}): FoodRecord {
   return {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearToasts, shownToasts } from '@/platform/toast'
 import { fakeBackend } from '@/test-utils/fakeBackend'
 import AuthPage from './AuthPage.vue'
-import { openScreen, settle } from './testing'
+import { openScreen, settle, untilToast } from './testing'
 
 const user = {
   id: 9,
@@ -162,8 +162,7 @@ describe('sign-in screen: a new number', () => {
     const screen = await openScreen('/auth', AuthPage, { realTransitions: true })
     await screen.field('Phone Number').setValue('6123 4567')
     await screen.button('Continue').trigger('click')
-    // The answer arrives without the clock moving.
-    for (let i = 0; i < 20 && shownToasts().length === 0; i++) await Promise.resolve()
+    await untilToast()
     expect(shownToasts()).toHaveLength(1)
     const first = () => screen.wrapper.find('[aria-label="Digit 1 of 6"]').element
     await vi.advanceTimersByTimeAsync(99)
@@ -238,13 +237,9 @@ describe('sign-in screen: a new number', () => {
   )
 
   it('creates the account with the code and opens home', async () => {
-    const { typeCode, field, button, router, backend } = await atRegister()
+    const { sendCode, router, backend } = await atRegister()
     backend.on('POST user/auth/register', answers.signedIn)
-    await typeCode('482913')
-    await field('Create Password').setValue('Sunny1234')
-    await field('Confirm Password').setValue('Sunny1234')
-    await button('Create Account').trigger('click')
-    await settle()
+    await sendCode('482913', 'Sunny1234')
     expect(backend.calls[1].body).toEqual({
       country_code: '+370',
       phone_number: '6123 4567',
@@ -257,7 +252,7 @@ describe('sign-in screen: a new number', () => {
   })
 
   it('a refused code shows the backend message and keeps everything typed', async () => {
-    const { typeCode, field, button, codeBoxes, heading, backend } = await atRegister()
+    const { sendCode, field, button, codeBoxes, heading, backend } = await atRegister()
     backend.on('POST user/auth/register', [
       422,
       {
@@ -265,11 +260,7 @@ describe('sign-in screen: a new number', () => {
         data: { errors: { code: ['The verification code is invalid.'] } },
       },
     ])
-    await typeCode('000000')
-    await field('Create Password').setValue('Sunny1234')
-    await field('Confirm Password').setValue('Sunny1234')
-    await button('Create Account').trigger('click')
-    await settle()
+    await sendCode('000000', 'Sunny1234')
     expect(shownToasts()).toContain('error: The verification code is invalid.')
     expect(heading()).toBe('Create Account')
     expect(

@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createRouter, createWebHistory, RouterView, type Router } from 'vue-router'
 import { vi } from 'vitest'
 import { createAppI18n } from '@/messages/i18n'
+import { shownToasts } from '@/platform/toast'
 
 const Stub = (name: string) => defineComponent({ name, render: () => h('p', name) })
 
@@ -45,7 +46,7 @@ export async function openScreen(
     },
   })
   await settle()
-  return { wrapper, router, ...queries(wrapper) }
+  return { wrapper, router, ...queries(wrapper, path) }
 }
 
 /** Lets requests answer and the screen redraw without moving the clock by a second. */
@@ -53,7 +54,18 @@ export async function settle() {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
-function queries(wrapper: VueWrapper) {
+/** Lets a request answer without the clock moving at all: waits for the toast it raises. */
+export async function untilToast() {
+  for (let i = 0; i < 20 && shownToasts().length === 0; i++) await Promise.resolve()
+}
+
+/** The code step of each screen that sends one: its two password fields and its button. */
+const CODE_STEPS: Record<string, [password: string, confirm: string, submit: string]> = {
+  '/auth': ['Create Password', 'Confirm Password', 'Create Account'],
+  '/forgot-password': ['New Password', 'Confirm New Password', 'Reset Password'],
+}
+
+function queries(wrapper: VueWrapper, path: string) {
   const button = (name: string | RegExp): DOMWrapper<HTMLButtonElement> => {
     const found = wrapper
       .findAll('button')
@@ -75,6 +87,15 @@ function queries(wrapper: VueWrapper) {
     const boxes = codeBoxes()
     for (let i = 0; i < digits.length; i++) await boxes[i].setValue(digits[i])
   }
+  /** On the code step: types the code and a password twice, sends them and lets them answer. */
+  const sendCode = async (digits: string, password: string) => {
+    const [passwordLabel, confirmLabel, submit] = CODE_STEPS[path]
+    await typeCode(digits)
+    await field(passwordLabel).setValue(password)
+    await field(confirmLabel).setValue(password)
+    await button(submit).trigger('click')
+    await settle()
+  }
   const heading = () => wrapper.find('h1').text()
   const alerts = () => wrapper.findAll('[role="alert"]').map((a) => a.text())
   /** The names of the fields marked invalid. */
@@ -86,5 +107,5 @@ function queries(wrapper: VueWrapper) {
           el.attributes('aria-label') ??
           wrapper.find(`label[for="${CSS.escape(el.attributes('id') ?? '')}"]`).text(),
       )
-  return { button, field, enter, codeBoxes, typeCode, heading, alerts, invalidFields }
+  return { button, field, enter, codeBoxes, typeCode, sendCode, heading, alerts, invalidFields }
 }

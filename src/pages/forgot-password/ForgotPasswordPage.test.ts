@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearToasts, shownToasts } from '@/platform/toast'
 import { fakeBackend } from '@/test-utils/fakeBackend'
-import { openScreen, settle } from '@/pages/auth/testing'
+import { openScreen, settle, untilToast } from '@/pages/auth/testing'
 import ForgotPasswordPage from './ForgotPasswordPage.vue'
 
 const sent: [number, unknown] = [200, { message: 'sent', result: null }]
@@ -43,8 +43,7 @@ describe('password reset screen', () => {
     })
     await field('Phone Number').setValue('6123 4567')
     await enter('Phone Number')
-    // The answer arrives without the clock moving.
-    for (let i = 0; i < 20 && shownToasts().length === 0; i++) await Promise.resolve()
+    await untilToast()
     const first = () => wrapper.find('[aria-label="Digit 1 of 6"]').element
     await vi.advanceTimersByTimeAsync(99)
     expect(document.activeElement).not.toBe(first())
@@ -83,13 +82,9 @@ describe('password reset screen', () => {
   })
 
   it('a reset with the code leads to the sign-in screen', async () => {
-    const { typeCode, field, button, backend, router } = await atReset()
+    const { sendCode, backend, router } = await atReset()
     backend.on('POST user/auth/reset-password', [200, { message: 'ok', result: null }])
-    await typeCode('654321')
-    await field('New Password').setValue('Fresh5678')
-    await field('Confirm New Password').setValue('Fresh5678')
-    await button('Reset Password').trigger('click')
-    await settle()
+    await sendCode('654321', 'Fresh5678')
     expect(backend.calls[1].body).toEqual({
       country_code: '+370',
       phone_number: '6123 4567',
