@@ -26,6 +26,10 @@ export default defineConfig({
   },
   define: {
     __INTLIFY_PROD_DEVTOOLS__: false,
+    // Every component uses the Composition API, so Vue's Options API stays out of the bundle.
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
   server: {
     proxy: {
