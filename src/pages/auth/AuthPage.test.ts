@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearToasts, shownToasts } from '@/platform/toast'
 import { fakeBackend } from '@/test-utils/fakeBackend'
 import AuthPage from './AuthPage.vue'
-import { openScreen, settle, untilToast } from './testing'
+import { openScreen, settle, untilToast } from '@/components/auth/testing'
 
 const user = {
   id: 9,

@@ -3,8 +3,8 @@ import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
 import { toast } from '@/platform/toast'
 import { useAuthStore } from '@/stores/auth'
-import { goBackOr } from './goBackOr'
-import { usePhoneCodeFlow } from './usePhoneCodeFlow'
+import { goBackOr } from '@/components/auth/goBackOr'
+import { usePhoneCodeFlow } from '@/components/auth/usePhoneCodeFlow'
 
 export type AuthStep = 'phone' | 'login' | 'register'
 

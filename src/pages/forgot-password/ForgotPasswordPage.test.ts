@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearToasts, shownToasts } from '@/platform/toast'
 import { fakeBackend } from '@/test-utils/fakeBackend'
-import { openScreen, settle, untilToast } from '@/pages/auth/testing'
+import { openScreen, settle, untilToast } from '@/components/auth/testing'
 import ForgotPasswordPage from './ForgotPasswordPage.vue'
 
 const sent: [number, unknown] = [200, { message: 'sent', result: null }]
