@@ -23,13 +23,16 @@ function mountField(extra: Record<string, unknown> = {}) {
 
 describe('password field', () => {
   it('left to itself, the eye button shows and hides the text and says what it will do', async () => {
-    const { input, eye } = mountField()
+    const { wrapper, input, eye } = mountField()
     expect(input().type).toBe('password')
     expect(eye().attributes('aria-label')).toBe('Show password')
     await eye().trigger('click')
     expect(input().type).toBe('text')
     expect(eye().attributes('aria-label')).toBe('Hide password')
     expect(eye().attributes('aria-controls')).toBe(input().id)
+    // Several eye buttons on one form: each is told apart by its field's label.
+    const describedBy = eye().attributes('aria-describedby')!
+    expect(wrapper.get(`#${describedBy}`).text()).toBe('New Password')
     await eye().trigger('click')
     expect(input().type).toBe('password')
   })
