@@ -22,3 +22,17 @@ describe('code step', () => {
     expect(button.attributes('disabled') !== undefined).toBe(off)
   })
 })
+
+describe('code field', () => {
+  it.each([
+    ['a pasted code with a space', '123 456', '123456'],
+    ['letters typed between digits', '1a2b3', '123'],
+    ['more than six digits', '12345678', '123456'],
+  ])('keeps the digits of %s, at most six', async (_name, typed, kept) => {
+    const wrapper = mountStep({ resending: false, secondsLeft: 0 })
+    const input = wrapper.get('input')
+    await input.setValue(typed)
+    expect((input.element as HTMLInputElement).value).toBe(kept)
+    expect(wrapper.emitted('update:code')?.at(-1)).toEqual([kept])
+  })
+})
