@@ -18,11 +18,13 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 4,
-  retries: process.env.CI ? 1 : 0,
+  retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL: `http://localhost:${port}`,
     trace: 'retain-on-failure',
+    // Flows check states, not motion; the few that check an animation opt back in.
+    contextOptions: { reducedMotion: 'reduce' },
     launchOptions: {
       executablePath: chromium,
       args: [
@@ -53,6 +55,8 @@ export default defineConfig({
       DB_PATH: ':memory:',
       DEV_ENDPOINTS: '1',
       LOG_LEVEL: 'warn',
+      // A build of one's own (vite build --outDir) can be tested beside another.
+      ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
     },
   },
 })

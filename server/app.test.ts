@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, startApp } from './accounts/testing'
+import { call, signIn, startApp } from './testing'
 import type { BuiltApp } from './app'
 
 describe('serving the app beside the API', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BuiltApp } from '../app'
-import { call, DEMO_PASSWORD, lastCode, signIn, startApp } from './testing'
+import { call, DEMO_PASSWORD, lastCode, signIn, startApp } from '../testing'
 
 let built: BuiltApp
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BuiltApp } from '../app'
 import { SECOND_CUSTOMER } from './seed'
-import { call, DEMO_PASSWORD, lastCode, signIn, startApp } from './testing'
+import { call, DEMO_PASSWORD, lastCode, signIn, startApp } from '../testing'
 
 let built: BuiltApp
 let token: string

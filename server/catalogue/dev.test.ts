@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BuiltApp } from '../app'
-import { call, startApp } from '../accounts/testing'
+import { call, startApp } from '../testing'
 import type { FoodRecord } from '../../src/types/catalogue'
 
 let built: BuiltApp

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BuiltApp } from '../app'
 import { SECOND_CUSTOMER } from '../accounts/seed'
-import { call, signIn, startApp } from '../accounts/testing'
+import { call, signIn, startApp } from '../testing'
 import type { FoodRecord } from '../../src/types/catalogue'
 
 let built: BuiltApp

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BuiltApp } from '../app'
-import { startApp } from '../accounts/testing'
+import { startApp } from '../testing'
 import { storageImage } from './images'
 import { SEED_BANNERS } from './seed'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BuiltApp } from '../app'
-import { call, signIn, startApp } from '../accounts/testing'
+import { call, signIn, startApp } from '../testing'
 
 let built: BuiltApp | undefined
 afterEach(async () => {

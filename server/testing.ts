@@ -1,8 +1,8 @@
 /** Helpers for the backend's tests: a fresh app, requests, codes from the outbox, sign-in. */
-import { buildApp, type BuildOptions, type BuiltApp } from '../app'
-import { testConfig, type ServerConfig } from '../config'
-import type { AppContext } from '../context'
-import { DEMO_CUSTOMER } from './seed'
+import { buildApp, type BuildOptions, type BuiltApp } from './app'
+import { testConfig, type ServerConfig } from './config'
+import type { AppContext } from './context'
+import { DEMO_CUSTOMER } from './accounts/seed'
 
 export const DEMO_PASSWORD = testConfig().demoPassword
 
