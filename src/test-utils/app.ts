@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- stub screens and a bare host app */
 import { createApp, defineComponent, h } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
