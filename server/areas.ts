@@ -1,6 +1,7 @@
 import type { Area } from './context'
 import { accountsArea } from './accounts/routes'
 import { catalogueArea } from './catalogue/routes'
+import { notificationsArea } from './notifications/routes'
 
 /** Every area of the backend, in the order their tables are created and seeded. */
-export const areas: Area[] = [accountsArea, catalogueArea]
+export const areas: Area[] = [accountsArea, catalogueArea, notificationsArea]

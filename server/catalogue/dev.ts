@@ -5,6 +5,7 @@ import { Validator } from '../validate'
 import { normaliseDailyTime } from './hours'
 import { parseId } from './foods'
 import { findFoodRow, findStoreRow, type FoodRow, type StoreRow } from './records'
+import { addDemoFoods } from './seed'
 
 type Value = string | number | null
 type Reader = (v: Validator, field: string) => Value | undefined
@@ -136,4 +137,17 @@ export function devUpdateFood(ctx: AppContext, rawId: unknown, body: unknown): F
   if (!food) throw notFound('Food')
   update(ctx, 'foods', food.id, readChanges(body, FOOD_FIELDS))
   return findFoodRow(ctx.db, food.id)!
+}
+
+/** At most this many foods per call; a scroll benchmark needs about 500 in all. */
+export const MAX_GENERATED = 1000
+
+/** Adds `count` copies of demo foods, for long lists; answers how many foods there are now. */
+export function devGenerateFoods(ctx: AppContext, body: unknown) {
+  const v = new Validator(body)
+  const count = v.number('count', { integer: true, min: 1, max: MAX_GENERATED })
+  v.done()
+  const added = addDemoFoods(ctx, count!)
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM foods').get() as { n: number }
+  return { added, total: n }
 }

@@ -3,9 +3,9 @@
  * Nothing is read from disk: the folder and name only pick a drawing, so no path reaches the
  * file system. Each picture is drawn once and kept.
  */
-import { bannerPicture } from './art/banners'
-import { dishPicture } from './art/dishes'
-import { storePicture } from './art/stores'
+import { bannerPicture } from '../demo/art/banners'
+import { dishPicture } from '../demo/art/dishes'
+import { storePicture } from '../demo/art/stores'
 
 const DRAWINGS: Record<string, (name: string) => string | null> = {
   foods: (name) => dishPicture(name),

@@ -4,6 +4,7 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { publicUrlOf } from '../http'
 import type {
   BannerRecord,
   ChefStoreRecord,
@@ -73,11 +74,12 @@ export interface Links {
 }
 
 /**
- * Addresses on the host the request came to. Absolute, so they load the same from the web page,
- * from the phone app and from places that prefix scheme-less paths with the storage base.
+ * Addresses on the configured public address (never the request's Host header, which a client
+ * may set). Absolute, so they load the same from the web page, from the phone app and from
+ * places that prefix scheme-less paths with the storage base.
  */
 export function linksFor(request: FastifyRequest): Links {
-  const origin = `${request.protocol}://${request.host}`
+  const origin = publicUrlOf(request)
   return {
     storage: (path) => `${origin}/api/storage/${path.replace(/^\/+/, '')}`,
     page: (path) => `${origin}/${path.replace(/^\/+/, '')}`,

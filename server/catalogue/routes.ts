@@ -1,14 +1,27 @@
 import type { Area } from '../context'
 import { notFound, ok, pageParams, paged } from '../http'
 import { optionalUser, requireUser } from '../accounts/session'
-import { devUpdateFood, devUpdateStore } from './dev'
+import { devGenerateFoods, devUpdateFood, devUpdateStore } from './dev'
 import { bookmarkedFoods, clearBookmarks, foodDetail, toggleBookmark } from './foods'
 import { storageImage } from './images'
+import {
+  allBanners,
+  allTags,
+  nearFoods,
+  requireStore,
+  searchFoods,
+  storeFoods,
+  topRatedFoods,
+} from './listing'
 import { foodRecords, linksFor, toStoreRecord } from './records'
 import { catalogueMigrations } from './schema'
 import { seedCatalogue } from './seed'
+import { readNearQuery, readSearchQuery, readTopRateQuery } from './validation'
 
 const BOOKMARKS_PER_PAGE = 10
+/** Foods in a home carousel unless `limit` asks for another count. */
+const CAROUSEL_SIZE = 12
+const SEARCH_PAGE_SIZE = 12
 
 export const catalogueArea: Area = {
   name: 'catalogue',
@@ -30,6 +43,41 @@ export const catalogueArea: Area = {
           .send(svg)
       },
     )
+
+    app.get('/user/home/banners', async (request) => ok(allBanners(ctx, linksFor(request))))
+
+    // Both the home screen and the explore screen name tags; one list serves both.
+    app.get('/user/home/tags', async () => ok(allTags(ctx)))
+    app.get('/user/tags', async () => ok(allTags(ctx)))
+
+    app.get('/user/foods/near', async (request) => {
+      const query = readNearQuery(ctx.db, request.query, CAROUSEL_SIZE)
+      const viewer = optionalUser(ctx, request)
+      return ok(nearFoods(ctx, linksFor(request), query, viewer?.id ?? null))
+    })
+
+    app.get('/user/foods/top-rate', async (request) => {
+      const query = readTopRateQuery(ctx.db, request.query, CAROUSEL_SIZE)
+      const viewer = optionalUser(ctx, request)
+      return ok(topRatedFoods(ctx, linksFor(request), query, viewer?.id ?? null))
+    })
+
+    app.get('/user/foods/search', async (request) => {
+      const query = readSearchQuery(ctx.db, request.query, SEARCH_PAGE_SIZE)
+      const viewer = optionalUser(ctx, request)
+      const { foods, total } = searchFoods(ctx, linksFor(request), query, viewer?.id ?? null)
+      return paged(request, foods, query.page, query.limit, total)
+    })
+
+    app.get<{ Params: { slug: string } }>('/user/chef-store/:slug', async (request) =>
+      ok(toStoreRecord(requireStore(ctx, request.params.slug), linksFor(request))),
+    )
+
+    app.get<{ Params: { slug: string } }>('/user/foods/chef-store-foods/:slug', async (request) => {
+      const store = requireStore(ctx, request.params.slug)
+      const viewer = optionalUser(ctx, request)
+      return ok(storeFoods(ctx, linksFor(request), store, viewer?.id ?? null))
+    })
 
     app.get('/user/foods/bookmarked', async (request) => {
       const user = requireUser(ctx, request)
@@ -69,6 +117,8 @@ export const catalogueArea: Area = {
       const row = devUpdateStore(ctx, request.params.slug, request.body)
       return ok(toStoreRecord(row, linksFor(request)))
     })
+
+    app.post('/foods/generate', async (request) => ok(devGenerateFoods(ctx, request.body)))
 
     app.post<{ Params: { id: string } }>('/foods/:id', async (request) => {
       const row = devUpdateFood(ctx, request.params.id, request.body)

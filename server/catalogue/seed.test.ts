@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BuiltApp } from '../app'
 import { startApp } from '../testing'
 import { storageImage } from './images'
-import { SEED_BANNERS } from './seed'
+import { SEED_BANNERS } from '../demo/seed-banners'
 
 let built: BuiltApp
 beforeAll(async () => {

@@ -1,61 +1,19 @@
 import type { AppContext } from '../context'
-import { SEED_MENUS } from './seed-foods'
-import { SEED_STORES } from './seed-stores'
-import { TAG_ICONS, TAG_NAMES } from './seed-tags'
-
-export const SEED_BANNERS = [
-  {
-    section: 'top',
-    image: 'banners/cepelinai-week.svg',
-    title: 'Cepelinai week at Močiutės virtuvė',
-    alt: 'Two cepelinai with bacon sauce and sour cream on a blue-rimmed plate',
-    link: '/store/mociutes-virtuve',
-  },
-  {
-    section: 'top',
-    image: 'banners/free-delivery.svg',
-    title: 'Free delivery from Oksanos virtuvė',
-    alt: 'A bowl of borscht with sour cream beside a plate of varenyky',
-    link: '/store/oksanos-virtuve',
-  },
-  {
-    section: 'top',
-    image: 'banners/vilnius-markets.svg',
-    title: 'Eat your way around Vilnius',
-    alt: 'Old Town roofs behind a table of kibinai, šakotis and kvass',
-    link: 'https://www.govilnius.lt/',
-  },
-  {
-    section: 'middle',
-    image: 'banners/lithuanian-kitchen.svg',
-    title: 'What is Lithuanian cooking?',
-    alt: 'Rye bread, dill and a jug of kefir on a linen cloth',
-    link: 'https://lt.wikipedia.org/wiki/Lietuvi%C5%B3_virtuv%C4%97',
-  },
-]
+import type { Db } from '../db'
+import { SEED_BANNERS } from '../demo/seed-banners'
+import { SEED_MENUS, type SeedFood } from '../demo/seed-foods'
+import { SEED_STORES } from '../demo/seed-stores'
+import { TAG_ICONS, TAG_NAMES } from '../demo/seed-tags'
 
 const HOUR = 3600_000
 
-/**
- * Fills the catalogue: cooks and their stores, menus with options and tags, banners. Stores
- * start without a `time_allow_override`, so their real hours decide; tests set overrides.
- */
-export function seedCatalogue(ctx: AppContext) {
-  const db = ctx.db
-  const started = Date.now()
-
-  const insertTag = db.prepare('INSERT INTO tags (name, icon, position) VALUES (?, ?, ?)')
-  const tagIds = new Map<string, number>()
-  TAG_NAMES.forEach((name, i) => {
-    tagIds.set(name, Number(insertTag.run(name, TAG_ICONS[name], i).lastInsertRowid))
-  })
-
-  const insertCook = db.prepare('INSERT INTO cooks (first_name, last_name) VALUES (?, ?)')
-  const insertStore = db.prepare(
-    `INSERT INTO chef_stores (cook_id, slug, name, profile_image, rating, since_year,
-       short_description, is_open, start_daily_time, end_daily_time, estimated_time,
-       delivery_cost, delivery_method, lat, lng, address, time_allow_override, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+/** Writes demo foods with their tags and option groups; tags are found by name. */
+function foodWriter(db: Db) {
+  const tagIds = new Map(
+    (db.prepare('SELECT id, name FROM tags').all() as { id: number; name: string }[]).map((t) => [
+      t.name,
+      t.id,
+    ]),
   )
   const insertFood = db.prepare(
     `INSERT INTO foods (chef_store_id, name, description, image, price, rating, available_qty,
@@ -72,6 +30,67 @@ export function seedCatalogue(ctx: AppContext) {
     `INSERT INTO food_options (group_id, name, price, type, maximum_allowed, position)
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
+
+  return (storeId: number, food: SeedFood, createdAt: Date, name = food.name) => {
+    const foodId = Number(
+      insertFood.run(
+        storeId,
+        name,
+        food.description,
+        `foods/${food.art}.svg`,
+        food.price,
+        food.rating,
+        food.qty,
+        createdAt.toISOString(),
+      ).lastInsertRowid,
+    )
+    for (const tag of food.tags) {
+      const tagId = tagIds.get(tag)
+      if (tagId !== undefined) insertFoodTag.run(foodId, tagId)
+    }
+    food.groups?.forEach((group, gi) => {
+      const groupId = insertGroup.run(
+        foodId,
+        group.name,
+        group.required ? 1 : 0,
+        group.type,
+        group.type === 'multiple' ? (group.max ?? 1) : null,
+        gi,
+      ).lastInsertRowid
+      group.options.forEach((o, oi) => {
+        insertOption.run(
+          groupId,
+          o.name,
+          o.price,
+          o.max ? 'quantitative' : 'normal',
+          o.max ?? null,
+          oi,
+        )
+      })
+    })
+    return foodId
+  }
+}
+
+/**
+ * Fills the catalogue: cooks and their stores, menus with options and tags, banners. Stores
+ * start without a `time_allow_override`, so their real hours decide; tests set overrides.
+ */
+export function seedCatalogue(ctx: AppContext) {
+  const db = ctx.db
+  const started = Date.now()
+
+  const insertTag = db.prepare('INSERT INTO tags (name, icon, position) VALUES (?, ?, ?)')
+  TAG_NAMES.forEach((name, i) => insertTag.run(name, TAG_ICONS[name], i))
+
+  const insertCook = db.prepare('INSERT INTO cooks (first_name, last_name) VALUES (?, ?)')
+  const insertStore = db.prepare(
+    `INSERT INTO chef_stores (cook_id, slug, name, profile_image, rating, since_year,
+       short_description, is_open, start_daily_time, end_daily_time, estimated_time,
+       delivery_cost, delivery_method, lat, lng, address, time_allow_override, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+  )
+  const writeFood = foodWriter(db)
 
   // Foods are added a few hours apart, so "newest first" has a stable, mixed order.
   let foodIndex = 0
@@ -102,39 +121,7 @@ export function seedCatalogue(ctx: AppContext) {
     for (const food of SEED_MENUS[store.slug] ?? []) {
       const createdAt = new Date(started - ((foodIndex * 7) % 97) * HOUR - foodIndex * 60_000)
       foodIndex += 1
-      const foodId = Number(
-        insertFood.run(
-          storeId,
-          food.name,
-          food.description,
-          `foods/${food.art}.svg`,
-          food.price,
-          food.rating,
-          food.qty,
-          createdAt.toISOString(),
-        ).lastInsertRowid,
-      )
-      for (const tag of food.tags) insertFoodTag.run(foodId, tagIds.get(tag))
-      food.groups?.forEach((group, gi) => {
-        const groupId = insertGroup.run(
-          foodId,
-          group.name,
-          group.required ? 1 : 0,
-          group.type,
-          group.type === 'multiple' ? (group.max ?? 1) : null,
-          gi,
-        ).lastInsertRowid
-        group.options.forEach((o, oi) => {
-          insertOption.run(
-            groupId,
-            o.name,
-            o.price,
-            o.max ? 'quantitative' : 'normal',
-            o.max ?? null,
-            oi,
-          )
-        })
-      })
+      writeFood(storeId, food, createdAt)
     }
   })
 
@@ -142,4 +129,33 @@ export function seedCatalogue(ctx: AppContext) {
     'INSERT INTO banners (section, image, title, alt, link, position) VALUES (?, ?, ?, ?, ?, ?)',
   )
   SEED_BANNERS.forEach((b, i) => insertBanner.run(b.section, b.image, b.title, b.alt, b.link, i))
+}
+
+/**
+ * Adds `count` more foods for long lists (paging, scrolling): copies of the demo menus, each in
+ * its own store, numbered on from the foods there are ("Kugelis No. 70"), the newest first.
+ */
+export function addDemoFoods(ctx: AppContext, count: number): number {
+  const db = ctx.db
+  const stores = new Map(
+    (db.prepare('SELECT id, slug FROM chef_stores').all() as { id: number; slug: string }[]).map(
+      (s) => [s.slug, s.id],
+    ),
+  )
+  const menu = SEED_STORES.flatMap((store) =>
+    stores.has(store.slug)
+      ? (SEED_MENUS[store.slug] ?? []).map((food) => ({ storeId: stores.get(store.slug)!, food }))
+      : [],
+  )
+  if (menu.length === 0) return 0
+  const writeFood = foodWriter(db)
+  const now = Date.now()
+  return db.transaction(() => {
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM foods').get() as { n: number }
+    for (let i = 0; i < count; i++) {
+      const { storeId, food } = menu[i % menu.length]
+      writeFood(storeId, food, new Date(now - i * 1000), `${food.name} No. ${n + i + 1}`)
+    }
+    return count
+  })()
 }

@@ -68,6 +68,26 @@ export interface FoodRecord {
   options_groups?: FoodOptionGroup[] | null
 }
 
+/** The explore screen's sort order and filters; sent under these names. */
+export interface ExploreFilters {
+  /** A tag id. */
+  category?: number
+  /** "0-10", "10-20", "20-50" or "50+". */
+  priceRange?: string
+  /** The minimum rating, 1 to 5. */
+  rating?: number
+  /** "0-30", "30-45", "45-60" or "60+" minutes, by the store's estimated time. */
+  deliveryTime?: string
+  /** "relevance", "price_low", "price_high", "rating", "delivery_time" or "newest". */
+  sortBy: string
+}
+
+/** The values the food search accepts for `sortBy`, `priceRange` and `deliveryTime`. */
+export type FoodSort =
+  'relevance' | 'price_low' | 'price_high' | 'rating' | 'delivery_time' | 'newest'
+export type PriceRange = '0-10' | '10-20' | '20-50' | '50+'
+export type DeliveryTimeRange = '0-30' | '30-45' | '45-60' | '60+'
+
 export interface BannerRecord {
   id: number
   /** Where the banner belongs; the home carousel shows "top". */

@@ -808,5 +808,16 @@ export const SEED_MENUS: Record<string, SeedFood[]> = {
       tags: ['Lithuanian', 'Desserts'],
       art: 'blynai',
     },
+    {
+      name: 'Žemaičių blynai',
+      description:
+        'Samogitian pancakes: mashed potato shaped around a juicy pork filling, fried golden and served with sour cream and spirgai.',
+      price: 7.9,
+      rating: 4.7,
+      qty: 9,
+      tags: ['Lithuanian', 'Mains'],
+      art: 'potato-pancakes',
+      groups: [portion(2.4), sourCream()],
+    },
   ],
 }

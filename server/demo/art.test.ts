@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest'
+import { BANNER_PICTURES, bannerPicture } from './art/banners'
+import { DISHES, dishPicture } from './art/dishes'
+import { STORE_PICTURES, storePicture } from './art/stores'
+
+// Pictures ship as code, so a drawing must give the same bytes on every run and every machine.
+describe('demo pictures', () => {
+  it.each([
+    ['foods', Object.keys(DISHES), (name: string) => dishPicture(name)],
+    ['stores', STORE_PICTURES, storePicture],
+    ['banners', BANNER_PICTURES, bannerPicture],
+  ])('draws every %s picture alike twice', (_folder, names, draw) => {
+    expect(names.length).toBeGreaterThan(0)
+    for (const name of names) {
+      const first = draw(name)
+      expect(first, name).toMatch(/^<svg [^>]*viewBox=/)
+      expect(draw(name), name).toBe(first)
+    }
+  })
+})
