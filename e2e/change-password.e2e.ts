@@ -150,3 +150,39 @@ test('each field shows and hides its text, and the screen is accessible', async 
   await page.setViewportSize({ width: 1280, height: 800 })
   await shoot(page, 'change-password-desktop')
 })
+
+test('holding Enter on a wrong current password sends one change; a new press sends another', async ({
+  page,
+  customer,
+}) => {
+  let sent = 0
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/user/profile/change-password', async (route) => {
+    sent += 1
+    await held
+    await route.continue()
+  })
+  await signInAs(page, customer)
+  await page.goto('/change-password')
+  const current = page.getByLabel('Current Password')
+  await current.fill('Not my password 1')
+  await page.getByLabel('New Password', { exact: true }).fill('Fresh pass 9')
+  await page.getByLabel('Confirm New Password').fill('Fresh pass 9')
+  await current.focus()
+
+  // A held key: the first press, then the keyboard's auto-repeat, before and after the answer.
+  for (let i = 0; i < 4; i++) await page.keyboard.down('Enter')
+  await expect(page.getByRole('button', { name: 'Changing password...' })).toBeDisabled()
+  release()
+  const submit = page.getByRole('button', { name: 'Change Password' })
+  await expect(submit).toBeEnabled()
+  await expect(page.getByText('The current password is incorrect.')).toHaveCount(1)
+  for (let i = 0; i < 4; i++) await page.keyboard.down('Enter')
+  await page.keyboard.up('Enter')
+
+  const answered = page.waitForResponse('**/api/user/profile/change-password')
+  await current.press('Enter')
+  await answered
+  expect(sent).toBe(2)
+})

@@ -130,6 +130,60 @@ test('a wrong code says so and keeps the digits typed', async ({ page, customer,
   await expect(dialog(page, 'Change Email').getByLabel('New Email Address')).toHaveValue('')
 })
 
+test('holding Enter on the name saves once and does not open the dialog again', async ({
+  page,
+  customer,
+}) => {
+  let saves = 0
+  page.on('request', (r) => (saves += r.url().includes('/profile/update-info') ? 1 : 0))
+  await signInAs(page, customer)
+  await openProfile(page)
+  await page.getByRole('button', { name: 'Edit Name' }).click()
+  const edit = dialog(page, 'Edit Name')
+  await edit.getByLabel('First Name').fill('Ieva')
+  await edit.getByLabel('Last Name').fill('Kazlauskė')
+
+  // The first press, then the keyboard's auto-repeat, which goes on once the dialog has closed.
+  await page.keyboard.down('Enter')
+  await expect(page.getByText('Name updated successfully')).toBeVisible()
+  await expect(edit).toBeHidden()
+  for (let i = 0; i < 6; i++) await page.keyboard.down('Enter')
+  await page.keyboard.up('Enter')
+  await expect(page.getByText('Ieva Kazlauskė')).toBeVisible()
+  await expect(edit).toBeHidden()
+  expect(saves).toBe(1)
+})
+
+test('holding Enter on a wrong code checks it once; a new press checks it again', async ({
+  page,
+  customer,
+}) => {
+  const address = `held.${customer.user.id}@example.lt`
+  let checks = 0
+  page.on('request', (r) => (checks += r.url().endsWith('/profile/set-email') ? 1 : 0))
+  await signInAs(page, customer)
+  await openProfile(page)
+  await page.getByRole('button', { name: 'Change Email' }).click()
+  await dialog(page, 'Change Email').getByLabel('New Email Address').fill(address)
+  await page.keyboard.press('Enter')
+  const verify = dialog(page, 'Verify Email Address')
+  const field = verify.getByLabel('Verification Code')
+  await field.fill('000000')
+
+  // The first press, then the keyboard's auto-repeat, which goes on after the answer.
+  await page.keyboard.down('Enter')
+  await expect(page.getByText('Invalid verification code. Please try again')).toBeVisible()
+  await expect(verify.getByRole('button', { name: 'Verify & Save' })).toBeEnabled()
+  for (let i = 0; i < 6; i++) await page.keyboard.down('Enter')
+  await page.keyboard.up('Enter')
+
+  const answered = page.waitForResponse((r) => r.url().endsWith('/profile/set-email'))
+  await field.press('Enter')
+  await answered
+  expect(checks).toBe(2)
+  await expect(verify).toBeVisible()
+})
+
 test('signing out asks first, then lands on the home screen signed out', async ({
   page,
   customer,

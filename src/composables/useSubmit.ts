@@ -35,3 +35,12 @@ export function useSubmit(): SubmitGuard {
 
   return { busy: computed(() => running.value), submit }
 }
+
+/**
+ * For `@keydown.enter` on a form and on submit buttons outside it. A held Enter repeats its
+ * keydown, and each repeat submits again once the request before it has ended; the submit event
+ * no longer tells a repeat from a press, so the repeats are stopped before they reach the form.
+ */
+export function ignoreHeldEnter(event: KeyboardEvent) {
+  if (isRepeatedKey(event)) event.preventDefault()
+}

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
-import { useI18n } from 'vue-i18n'
 import { memoryStorage, useStorage } from '@/platform/storage'
-import { createAppI18n, t } from './i18n'
+import { persistedPinia } from '@/test-utils/app'
+import { createAppI18n, FORMED_KEY_PREFIXES, t as typedT, useI18n, type MessageKey } from './i18n'
 import { useLanguageStore } from './language'
 import catalogueSource from './en.json?raw'
 import literals from './literal-texts.fixture.json'
 import literalsSource from './literal-texts.fixture.json?raw'
+
+// The tables below hold keys as plain texts, some of them missing on purpose.
+const t = (key: string, named?: Record<string, unknown>) => typedT(key as MessageKey, named)
 
 const Probe = defineComponent({
   setup() {
@@ -157,24 +158,15 @@ describe('language store', () => {
     useStorage(null)
   })
 
-  function freshPinia() {
-    const pinia = createPinia()
-    pinia.use(piniaPluginPersistedstate)
-    // Pinia applies plugins only once it is installed in an app.
-    createApp(Probe).use(pinia)
-    setActivePinia(pinia)
-    return pinia
-  }
-
   it('holds "en" when nothing is saved', () => {
-    freshPinia()
+    persistedPinia()
     expect(useLanguageStore().language).toBe('en')
   })
 
   it('saves the language under "language" as an object with only that member', async () => {
     const device = memoryStorage()
     useStorage(device)
-    freshPinia()
+    persistedPinia()
     useLanguageStore().setLanguage('lt')
     await nextTick()
     expect(device.data.get('language')).toBe('{"language":"lt"}')
@@ -182,7 +174,7 @@ describe('language store', () => {
 
   it('takes the saved language back at start-up, and an unknown one still reads English', () => {
     useStorage(memoryStorage({ language: '{"language":"xx"}' }))
-    freshPinia()
+    persistedPinia()
     const store = useLanguageStore()
     expect(store.language).toBe('xx')
     createAppI18n(store.language)
@@ -190,65 +182,82 @@ describe('language store', () => {
   })
 })
 
-describe('catalogue keys', () => {
-  // The keys each screen section must hold, by prefix.
-  const sectionKeys: Record<string, string> = {
-    common:
-      'cancel today yesterday daysAgo close loadMore loading saving save back optional characters characterLimitReached submitting',
-    nav: 'basket',
-    'pages.nav': 'explore',
-    explore: 'startExploring searchOrFilter',
-    time: 'justNow minutesAgo hoursAgo daysAgo',
-    messages:
-      'fetchError bookmarkRemoved bookmarkAdded deliveryChangeAccepted deliveryChangeRefused deliveryChangeError reorderError profileLoadError nameUpdated nameUpdateError emailUpdated ticketCreated ticketCreateError ticketLoadError replyAdded replyError otpSent otpSendError otpResent otpResendError otpVerifyError',
-    search:
-      'results noResults viewAllResults browseCategories popularCategories recentSearches clearAll items resultsFor filteredResults itemsFound tryDifferentKeywords resetSearch endOfResults',
-    'pages.home': 'location searchPlaceholder foodNearYou topRated selectAddress selectedLocation',
-    'pages.auth':
-      'common.back phone.title phone.subtitle phone.countryLabel phone.lithuaniaLabel phone.numberLabel phone.numberPlaceholder phone.continueButton phone.checking phone.userFound phone.codeSent login.title login.subtitle login.passwordLabel login.passwordPlaceholder login.loginButton login.loggingIn login.forgotPassword login.success register.title register.subtitle register.codeLabel register.passwordLabel register.passwordPlaceholder register.confirmPasswordLabel register.confirmPasswordPlaceholder register.registerButton register.registering register.resendIn register.resendCode register.codeResent register.success terms.prefix terms.termsLink terms.and terms.privacyLink errors.invalidPhone errors.passwordRequired errors.codeRequired errors.passwordTooShort errors.passwordMismatch',
-    'pages.forgotPassword':
-      'phone.title phone.subtitle phone.sendCodeButton phone.sendingCode phone.codeSent reset.title reset.subtitle reset.codeLabel reset.newPasswordLabel reset.newPasswordPlaceholder reset.confirmPasswordLabel reset.confirmPasswordPlaceholder reset.resetButton reset.resetting reset.resendIn reset.resendCode reset.codeResent reset.success',
-    'pages.changePassword':
-      'title subtitle currentPasswordLabel currentPasswordPlaceholder newPasswordLabel newPasswordPlaceholder confirmPasswordLabel confirmPasswordPlaceholder changeButton changing success requirements.title requirements.minLength requirements.letters requirements.numbers requirements.match errors.currentPasswordRequired errors.passwordTooShort errors.passwordNeedsLetters errors.passwordNeedsNumbers errors.passwordMismatch',
-    'pages.store':
-      'welcomeToKitchen rate since shortIntro link-copied operatingHours openForOrders closed outsideHours storeCurrentlyClosed outsideOperatingHours ordersNotAvailable storeClosedMessage outsideHoursMessage cannotOrderAtThisTime',
-    filters:
-      'activeFilters clearAll title sortBy category priceRange rating deliveryTime reset apply',
-    cart: 'success.itemAdded success.itemRemoved success.cartCleared success.cartClearedAndItemAdded error.addFailed conflict.title conflict.description conflict.currentCart conflict.items conflict.total conflict.clearAndAdd conflict.keepCurrent conflict.info currentRestaurant title items addMore deliveryMethod delivery pickup free deliveryAddress currentAddress changeAddress entryCode entryCodePlaceholder floor floorPlaceholder paymentMethod walletPayment cardPayment orderSummary subtotal deliveryFee total checkout empty.title empty.description empty.browseRestaurants loginRequired orderPlaced addressRequired',
-    bookmarks: 'title itemsSaved emptyTitle emptyDescription exploreFood saveItems quickAccess',
-    orders:
-      'title totalOrders allOrders activeOrders recentOrders noOrdersYet noOrdersDescription noOrdersWithStatus noOrdersWithStatusDescription startOrdering moreItems actionRequired progress readyAt orderStatus estimatedReady deliveryChangeRequested deliveryChangeDefaultReason acceptChange refuseChange pickupAddress directions orderItems quantity note chefNote orderSummary subtotal deliveryCost total notes chefNotes yourNotes paymentInfo reorder rateOrder deliveryType.pickup deliveryType.delivery status.pending_payment status.payment_processing status.pending status.accepted status.refused_by_chef status.refused_by_user status.delivery_change_requested status.ready_for_pickup status.ready_for_delivery status.completed status.cancelled status.failed_payment rate_success rateYourOrder howWasYourOrder reviewPlaceholder submitRating shareYourExperience yourRating rating.terrible rating.poor rating.average rating.good rating.excellent',
-    profile:
-      'title walletBalance yourFavorites personalInfo fullName firstName lastName phoneNumber email settings privacy support logout editName editNameDescription editEmail editEmailDescription newEmail privacyPolicy privacyContent logoutTitle logoutDescription sendOTP emailPlaceholder verifyEmail otpSentTo enterOTP otpPlaceholder otpHelp didntReceiveOTP resendOTP resendIn resending sendingOTP verifyAndSave verifying changePassword',
-    support:
-      'title inbox newTicket noTickets noTicketsDescription createTicket createNewTicket issueType customTitle titlePlaceholder description descriptionPlaceholder submitTicket submitting you supportTeam yourReply replyPlaceholder sendReply sending priority replies status.user_created priorities.low priorities.medium priorities.high categories.order_issue.title categories.order_issue.description categories.payment_problem.title categories.payment_problem.description categories.account_issue.title categories.account_issue.description categories.app_bug.title categories.app_bug.description categories.general_inquiry.title categories.general_inquiry.description categories.other.title categories.other.description',
-    notifications: 'title markAllRead unreadCount loadMore empty emptyDescription',
-  }
-  const keys = Object.entries(sectionKeys).flatMap(([prefix, names]) =>
-    names.split(' ').map((name) => `${prefix}.${name}`),
-  )
+/** The app's own code; tests and their helpers name missing keys on purpose. */
+const sources = Object.entries(
+  import.meta.glob<string>(['/src/**/*.{ts,vue}', '!/src/**/*.test.ts', '!/src/test-utils/**'], {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
+).filter(([path]) => !path.endsWith('/testing.ts'))
 
-  it('holds every key the screens name', () => {
+const catalogue = JSON.parse(catalogueSource) as Record<string, unknown>
+const sections = Object.keys(catalogue).join('|')
+/** A quoted text that reads as a key of a catalogue section (in templates, double quotes hold code). */
+const fixedKey = new RegExp(`(['\`])((?:${sections})(?:\\.[\\w-]+)+)\\1`, 'g')
+/** A key written as a template that ends in a value: `orders.status.${order.status}`. */
+const formedKey = new RegExp(`\`((?:${sections})\\.[\\w.-]*)\\$\\{[^}]*\\}([\\w.-]*)\``, 'g')
+
+/** What each record field that ends a formed key can hold, as the backend sends it. */
+const recordValues = {
+  'orders.status.': [
+    'pending_payment',
+    'payment_processing',
+    'pending',
+    'accepted',
+    'refused_by_chef',
+    'refused_by_user',
+    'delivery_change_requested',
+    'ready_for_pickup',
+    'ready_for_delivery',
+    'completed',
+    'cancelled',
+    'failed_payment',
+  ],
+  'orders.deliveryType.': ['pickup', 'delivery'],
+  'support.status.': ['user_created', 'in_progress', 'closed'],
+  'support.priorities.': ['low', 'medium', 'high'],
+  'support.categories.': [
+    'order_issue',
+    'payment_problem',
+    'account_issue',
+    'app_bug',
+    'general_inquiry',
+    'other',
+  ],
+} satisfies Record<(typeof FORMED_KEY_PREFIXES)[number], string[]>
+
+/** Every key the code looks up, with the files that name it. */
+function keysLookedUp() {
+  const found = new Map<string, Set<string>>()
+  const note = (key: string, path: string) =>
+    found.set(key, (found.get(key) ?? new Set()).add(path))
+  for (const [path, source] of sources) {
+    for (const [, , key] of source.matchAll(fixedKey)) note(key, path)
+    for (const [, prefix, suffix] of source.matchAll(formedKey)) {
+      // Other templates end in a typed union of names, which the typecheck holds to the catalogue.
+      const values = recordValues[prefix as keyof typeof recordValues]
+      for (const value of values ?? []) note(`${prefix}${value}${suffix}`, path)
+    }
+  }
+  return found
+}
+
+describe('catalogue keys', () => {
+  it('holds every key the app looks up, fixed or formed from a record value', () => {
     const i18n = createAppI18n('en')
-    expect(keys.filter((key) => !i18n.global.te(key, 'en'))).toEqual([])
+    const found = keysLookedUp()
+    // The scan must see the screens' lookups, or it would pass on nothing.
+    expect(found.size).toBeGreaterThan(100)
+    const missing = [...found]
+      .filter(([key]) => !i18n.global.te(key, 'en'))
+      .map(([key, paths]) => `${key} (${[...paths].join(', ')})`)
+    expect(missing).toEqual([])
   })
 
-  it('lists the sections in catalogue order', () => {
-    expect(Object.keys(JSON.parse(catalogueSource))).toEqual([
-      'common',
-      'pages',
-      'filters',
-      'search',
-      'explore',
-      'cart',
-      'nav',
-      'bookmarks',
-      'messages',
-      'orders',
-      'profile',
-      'support',
-      'notifications',
-      'time',
-    ])
+  it.each(FORMED_KEY_PREFIXES)('every value a record can hold after %s has its text', (prefix) => {
+    const i18n = createAppI18n('en')
+    const section = i18n.global.tm(prefix.slice(0, -1)) as Record<string, unknown>
+    expect(Object.keys(section)).toEqual(expect.arrayContaining(recordValues[prefix]))
   })
 })

@@ -1,8 +1,32 @@
-import { createI18n } from 'vue-i18n'
+import { createI18n, useI18n as useVueI18n } from 'vue-i18n'
 import en from './en.json'
 
 export type MessageSchema = typeof en
 export type NamedValues = Record<string, unknown>
+
+/** The dotted paths from the catalogue's root to each of its texts. */
+type TextPaths<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : TextPaths<T[K], `${Prefix}${K}.`>
+}[keyof T & string]
+
+/** A key of the catalogue; a misspelt one fails the typecheck. */
+export type MessageKey = TextPaths<MessageSchema>
+
+/**
+ * Sections whose keys end in a record's value (`orders.status.` + the order's status). The
+ * typecheck cannot know the values; the catalogue test checks that each one has its text.
+ */
+export const FORMED_KEY_PREFIXES = [
+  'orders.status.',
+  'orders.deliveryType.',
+  'support.status.',
+  'support.priorities.',
+  'support.categories.',
+] as const
+export type FormedKey = `${(typeof FORMED_KEY_PREFIXES)[number]}${string}`
+
+/** Looks up a text; a numeric `count` among the named values also picks the plural form. */
+export type Translate = (key: MessageKey | FormedKey, named?: NamedValues) => string
 
 /** Two forms, "one | other": exactly 1 takes the first, every other count (0 too) the second. */
 function twoFormPlural(choice: number, choicesLength: number): number {
@@ -38,7 +62,13 @@ export function createAppI18n(language: string): AppI18n {
  * Looks a text up outside components (stores, toasts), with the same instance the app
  * installed. A numeric `count` also picks the plural form.
  */
-export function t(key: string, named?: NamedValues): string {
+export const t: Translate = (key, named) => {
   const composer = (current ?? createAppI18n('en')).global
   return named ? composer.t(key, named) : composer.t(key)
+}
+
+/** The catalogue in a component, with its keys typed: use this, not vue-i18n's own `useI18n`. */
+export function useI18n(): { t: Translate } {
+  const composer = useVueI18n()
+  return { t: (key, named) => (named ? composer.t(key, named) : composer.t(key)) }
 }

@@ -1,3 +1,5 @@
+import type { MessageKey } from '@/messages/i18n'
+
 export interface PasswordForm {
   currentPassword: string
   password: string
@@ -25,7 +27,7 @@ export function passwordRules(
 }
 
 /** The message key of the first check the form fails, in the order the customer fixes them. */
-export function firstPasswordError(form: PasswordForm): string | null {
+export function firstPasswordError(form: PasswordForm): MessageKey | null {
   const rules = passwordRules(form.password, form.passwordConfirmation)
   if (form.currentPassword === '') return 'pages.changePassword.errors.currentPasswordRequired'
   if (!rules.minLength) return 'pages.changePassword.errors.passwordTooShort'

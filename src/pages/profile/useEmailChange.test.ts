@@ -39,7 +39,7 @@ describe('changing the e-mail address', () => {
     flow.setCode('12345')
     expect(await flow.verify()).toBeNull()
     flow.setCode('123456')
-    expect(await flow.verify()).toBe('new@example.lt')
+    expect(await flow.verify()).toEqual({ address: 'new@example.lt', current: true })
     expect(backend.calls.map((c) => [c.path, c.body])).toEqual([
       ['user/profile/set-email-otp', { email: 'new@example.lt' }],
       ['user/profile/set-email', { email: 'new@example.lt', code: '123456' }],
@@ -146,7 +146,7 @@ describe('changing the e-mail address', () => {
     ])
   })
 
-  it('a check that succeeds after Cancel still names the address that was changed', async () => {
+  it('a check that succeeds after Cancel still names the address that was changed, as late', async () => {
     let answer = (_reply: [number, unknown]) => {}
     fakeBackend({
       'POST user/profile/set-email-otp': sent,
@@ -159,7 +159,31 @@ describe('changing the e-mail address', () => {
     flow.reset()
     email.value = 'old@example.lt'
     answer([200, { result: {} }])
-    expect(await checking).toBe('new@example.lt')
+    expect(await checking).toEqual({ address: 'new@example.lt', current: false })
+  })
+
+  it.each([
+    ['a double press', undefined],
+    ['a held Enter', new KeyboardEvent('keydown', { key: 'Enter', repeat: true })],
+  ])('%s sends one code request and one check', async (_name, again) => {
+    let answer = (_reply: [number, unknown]) => {}
+    const backend = fakeBackend({
+      'POST user/profile/set-email-otp': () => new Promise((resolve) => (answer = resolve)),
+      'POST user/profile/set-email': [200, { result: {} }],
+    })
+    const { flow } = setup()
+    const first = flow.sendCode()
+    await flow.sendCode(again)
+    answer(sent)
+    await first
+    await flow.sendCode(new KeyboardEvent('keydown', { key: 'Enter', repeat: true }))
+    flow.setCode('123456')
+    const checks = [flow.verify(), flow.verify(again)]
+    expect((await Promise.all(checks)).filter(Boolean)).toHaveLength(1)
+    expect(backend.paths()).toEqual([
+      'POST user/profile/set-email-otp',
+      'POST user/profile/set-email',
+    ])
   })
 
   it('reset goes back to an empty address step with no countdown', async () => {

@@ -1,7 +1,9 @@
 import { computed, ref, type Ref } from 'vue'
 import { profileApi } from '@/api/auth'
-import { t } from '@/messages/i18n'
 import { useCountdown } from '@/composables/useCountdown'
+import { useLatest } from '@/composables/useLatest'
+import { useSubmit } from '@/composables/useSubmit'
+import { t } from '@/messages/i18n'
 import { log } from '@/platform/log'
 import { toast } from '@/platform/toast'
 
@@ -15,6 +17,13 @@ export function codeDigits(typed: string): string {
   return typed.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH)
 }
 
+/** A code the backend accepted, for the address that is now the customer's. */
+export interface EmailChanged {
+  address: string
+  /** False when the dialog was cancelled while the check ran. */
+  current: boolean
+}
+
 /**
  * The two steps of changing the e-mail address: send a code to the new address, then check it.
  * `email` is the new address being edited; nothing outside changes until the code is accepted.
@@ -22,11 +31,13 @@ export function codeDigits(typed: string): string {
 export function useEmailChange(email: Ref<string>) {
   const step = ref<EmailStep>('email')
   const code = ref('')
-  const saving = ref(false)
-  const resending = ref(false)
+  // One guard for the address step's request and the code check, another for the resend.
+  const main = useSubmit()
+  const again = useSubmit()
   const countdown = useCountdown()
-  // Bumped by reset: an answer that comes back after the dialog was cancelled moves nothing.
-  let round = 0
+  // Reset drops both: an answer that comes back after the dialog was cancelled moves nothing.
+  const codeRequest = useLatest()
+  const check = useLatest()
 
   const codeComplete = computed(() => code.value.length === CODE_LENGTH)
 
@@ -34,57 +45,55 @@ export function useEmailChange(email: Ref<string>) {
     code.value = codeDigits(typed)
   }
 
-  async function sendCode() {
-    if (saving.value) return
-    saving.value = true
-    const mine = round
-    try {
-      await profileApi.sendEmailCode({ email: email.value })
-      toast.success(t('messages.otpSent'))
-      if (mine !== round) return
-      step.value = 'otp'
-      countdown.start(RESEND_SECONDS)
-    } catch {
-      toast.error(t('messages.otpSendError'))
-    } finally {
-      saving.value = false
-    }
-  }
+  const sendCode = (event?: Event) =>
+    main.submit(async () => {
+      const ticket = codeRequest.take()
+      try {
+        await profileApi.sendEmailCode({ email: email.value })
+        toast.success(t('messages.otpSent'))
+        if (!ticket.current) return
+        step.value = 'otp'
+        countdown.start(RESEND_SECONDS)
+      } catch {
+        toast.error(t('messages.otpSendError'))
+      }
+    }, event)
 
-  async function resend() {
-    if (resending.value || countdown.running.value) return
-    resending.value = true
-    const mine = round
-    try {
-      await profileApi.sendEmailCode({ email: email.value })
-      toast.success(t('messages.otpResent'))
-      if (mine === round) countdown.start(RESEND_SECONDS)
-    } catch {
-      toast.error(t('messages.otpResendError'))
-    } finally {
-      resending.value = false
-    }
+  async function resend(event?: Event) {
+    if (countdown.running.value) return
+    await again.submit(async () => {
+      const ticket = codeRequest.take()
+      try {
+        await profileApi.sendEmailCode({ email: email.value })
+        toast.success(t('messages.otpResent'))
+        if (ticket.current) countdown.start(RESEND_SECONDS)
+      } catch {
+        toast.error(t('messages.otpResendError'))
+      }
+    }, event)
   }
 
   /**
    * The address the backend accepted the code for, which is then the customer's; null when it
-   * did not. The address is the one sent, even if the dialog was cancelled meanwhile.
+   * did not, or when the press was ignored. The address is the one sent, even if the dialog was
+   * cancelled meanwhile.
    */
-  async function verify(): Promise<string | null> {
-    if (saving.value || !codeComplete.value) return null
-    saving.value = true
-    const address = email.value
-    try {
-      await profileApi.setEmail({ email: address, code: code.value })
-      toast.success(t('messages.emailUpdated'))
-      return address
-    } catch (error) {
-      log.error('Error verifying OTP:', error)
-      toast.error(t('messages.otpVerifyError'))
-      return null
-    } finally {
-      saving.value = false
-    }
+  async function verify(event?: Event): Promise<EmailChanged | null> {
+    if (!codeComplete.value) return null
+    const changed = await main.submit(async () => {
+      const ticket = check.take()
+      const address = email.value
+      try {
+        await profileApi.setEmail({ email: address, code: code.value })
+        toast.success(t('messages.emailUpdated'))
+        return { address, current: ticket.current }
+      } catch (error) {
+        log.error('Error verifying OTP:', error)
+        toast.error(t('messages.otpVerifyError'))
+        return null
+      }
+    }, event)
+    return changed ?? null
   }
 
   /** Back to the address; the code and the running countdown stay. */
@@ -93,7 +102,8 @@ export function useEmailChange(email: Ref<string>) {
   }
 
   function reset() {
-    round += 1
+    codeRequest.drop()
+    check.drop()
     step.value = 'email'
     code.value = ''
     countdown.start(0)
@@ -103,8 +113,8 @@ export function useEmailChange(email: Ref<string>) {
     step,
     code,
     codeComplete,
-    saving,
-    resending,
+    saving: main.busy,
+    resending: again.busy,
     secondsLeft: countdown.remaining,
     setCode,
     sendCode,
