@@ -55,6 +55,8 @@ export default defineConfig({
       DB_PATH: ':memory:',
       DEV_ENDPOINTS: '1',
       LOG_LEVEL: 'warn',
+      // The map's places and tiles come from the built-in gazetteer, never the public services.
+      MAPS_OFFLINE: '1',
       // A build of one's own (vite build --outDir) can be tested beside another.
       ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
     },
