@@ -63,58 +63,6 @@ test('while loading the screen shows placeholder cards', async ({ page, customer
   await shoot(page, 'bookmarks-loading')
 })
 
-test('tag icons from the backend are drawn only as harmless SVG', async ({
-  page,
-  request,
-  customer,
-}) => {
-  await signInWithBookmarks({ page, request, customer }, BOWL)
-  const shape = '<path d="M4 12h16" stroke="currentColor" stroke-width="2"/>'
-  const svg = (inner: string, attrs = '') =>
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"${attrs}>${inner}</svg>`
-  const payloads = [
-    svg(`<script>window.__pwned=1</script>${shape}`),
-    svg(shape, ' onload="window.__pwned=2"'),
-    svg(`<foreignObject><img src="x" onerror="window.__pwned=3"></foreignObject>${shape}`),
-    svg(`<a href="javascript:window.__pwned=4">${shape}</a>`),
-    svg(`<use href="https://evil.example/i.svg#x"></use>${shape}`),
-    svg(`<image href="data:image/svg+xml;base64,PHN2Zz4="></image>${shape}`),
-    svg(`<style>@import url(https://evil.example/x.css);</style>${shape}`),
-    svg(shape, ` style="background-image:image-set('https://evil.example/a.png' 1x)"`),
-    svg(`<rect width="4" height="4" filter="u\\72l(https://evil.example/f.svg#f)"></rect>${shape}`),
-  ]
-  await page.route('**/api/user/foods/bookmarked**', async (route) => {
-    const answer = await (await route.fetch()).json()
-    answer.result[0].tags = payloads.map((icon, i) => ({ id: 900 + i, name: `Tag ${i}`, icon }))
-    await route.fulfill({ json: answer })
-  })
-  const outside: string[] = []
-  page.on('request', (r) => {
-    if (r.url().includes('evil.example')) outside.push(r.url())
-  })
-  await page.goto('/bookmarks')
-  const icons = page.locator('article .tag-icon')
-  await expect(icons).toHaveCount(payloads.length)
-  await expect(icons.locator('svg path')).toHaveCount(payloads.length)
-  const html = await page.locator('article').innerHTML()
-  for (const banned of [
-    '<script',
-    'onload',
-    'onerror',
-    'foreignobject',
-    'javascript:',
-    'data:',
-    'evil.example',
-    '<style',
-  ]) {
-    expect(html.toLowerCase()).not.toContain(banned)
-  }
-  expect(
-    await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
-  ).toBeUndefined()
-  expect(outside).toEqual([])
-})
-
 test('the bookmarks screen at desktop width', async ({ page, request, customer }) => {
   const names = [BOWL, 'Varenyky with Potato', 'Thai Green Curry', 'Vegan Cepelinai']
   for (const name of names)

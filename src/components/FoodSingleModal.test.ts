@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createVNode, defineComponent, ref } from 'vue'
 import { useCartStore } from '@/stores/cart'
 import { clearToasts } from '@/platform/toast'
 import { fakeBackend } from '@/test-utils/fakeBackend'
 import type { FoodRecord } from '@/types/catalogue'
 import FoodSingleModal from './FoodSingleModal.vue'
-import { cepelinai, mountInApp, settle, SIZE } from './food/testing'
+import { cepelinai, mountInApp, option, pickOne, settle, SIZE } from './food/testing'
 
 const sheet = () => document.body.querySelector<HTMLElement>('[role="dialog"]')
 const buttonNamed = (name: string | RegExp) =>
@@ -77,6 +78,8 @@ describe('FoodSingleModal', () => {
     await settle()
     expect(wrapper.emitted('close')).toBeUndefined()
     await click(addButton())
+    // Another store's cart taking the food afterwards is no answer to this sheet's question.
+    expect(cart.showCartConflictDialog).toBe(true)
     cart.confirmClearAndAdd()
     await settle()
     expect(cart.cartItems.map((l) => [l.name, l.quantity])).toEqual([['Cepelinai', 2]])
@@ -120,6 +123,67 @@ describe('FoodSingleModal', () => {
     await wrapper.setProps({ isOpen: true })
     await settle()
     expect(backend.calls).toHaveLength(1)
+    expect(addButton().disabled).toBe(false)
+  })
+
+  it.each([
+    ['isOpen', 'foodId'],
+    ['foodId', 'isOpen'],
+  ])(
+    'a screen setting %s and %s at once sends one request, and none on the next open',
+    async (...order) => {
+      const backend = fakeBackend({ 'GET user/foods/5': [200, { result: cepelinai() }] })
+      const isOpen = ref(false)
+      const foodId = ref<number | null>(null)
+      // As a screen's compiled template passes them: changed props (patch flag 8) in its order.
+      const Screen = defineComponent(
+        () => () =>
+          createVNode(
+            FoodSingleModal,
+            { isOpen: isOpen.value, foodId: foodId.value },
+            null,
+            8,
+            order,
+          ),
+      )
+      await mountInApp(Screen, {})
+      expect(backend.calls).toHaveLength(0)
+      foodId.value = 5
+      isOpen.value = true
+      await settle()
+      expect(sheet()?.textContent).toContain('Cepelinai')
+      isOpen.value = false
+      await settle()
+      isOpen.value = true
+      await settle()
+      expect(backend.paths()).toEqual(['GET user/foods/5'])
+    },
+  )
+
+  it('a food that failed to load is asked for again on the next open', async () => {
+    const backend = fakeBackend({ 'GET user/foods/5': [500, { message: 'Server Error' }] })
+    const { wrapper } = await mountInApp(FoodSingleModal, { isOpen: false, foodId: null })
+    await wrapper.setProps({ isOpen: true, foodId: 5 })
+    await settle()
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    await wrapper.setProps({ isOpen: false })
+    await wrapper.setProps({ isOpen: true })
+    await settle()
+    expect(backend.calls).toHaveLength(2)
+  })
+
+  it('a tap on the chosen option of an optional single group takes it back', async () => {
+    const sauce = { ...pickOne(3, 'Sauce', [option(30, 'Garlic', 0.5)]), is_required: false }
+    await open(cepelinai({ options_groups: [SIZE, sauce] }))
+    const [, large, garlic] = Array.from(sheet()!.querySelectorAll('input[type="radio"]'))
+    await click(large)
+    await click(garlic)
+    expect(addButton().textContent?.trim()).toBe('Add to Cart • €10.00')
+    await click(garlic)
+    await click(large)
+    expect((garlic as HTMLInputElement).checked).toBe(false)
+    expect((large as HTMLInputElement).checked).toBe(true)
+    expect(addButton().textContent?.trim()).toBe('Add to Cart • €9.50')
     expect(addButton().disabled).toBe(false)
   })
 

@@ -90,15 +90,31 @@ export function setBridge(next: PhoneBridge | null) {
 
 /** A phone bridge for tests: records what the app asked and lets a test fire push reports. */
 export function fakeBridge(
-  options: { native?: boolean; permission?: PushPermission; answer?: PushPermission } = {},
+  options: {
+    native?: boolean
+    permission?: PushPermission
+    answer?: PushPermission
+    /** The phone's platform; "android" on a phone unless given. */
+    platform?: string
+    /** The installed version, or a failure to read it. */
+    version?: string | Error
+  } = {},
 ) {
   const calls: string[] = []
+  /** Every address opened outside the app, with its window name. */
+  const opened: { url: string; target?: string }[] = []
   const registrationListeners: ((token: string) => void | Promise<void>)[] = []
   const fake: PhoneBridge = {
     isNative: () => options.native ?? false,
-    platform: () => (options.native ? 'android' : 'web'),
-    appVersion: async () => '1.0.0',
-    openExternal: async (url) => void calls.push(`openExternal ${url}`),
+    platform: () => (options.native ? (options.platform ?? 'android') : 'web'),
+    appVersion: async () => {
+      if (options.version instanceof Error) throw options.version
+      return options.version ?? '1.0.0'
+    },
+    openExternal: async (url, target) => {
+      calls.push(`openExternal ${url}`)
+      opened.push({ url, target })
+    },
     push: {
       checkPermissions: async () => {
         calls.push('checkPermissions')
@@ -121,6 +137,7 @@ export function fakeBridge(
   return {
     ...fake,
     calls,
+    opened,
     /** The push service hands out a token, as after `register`. */
     async giveToken(token: string) {
       await Promise.all(registrationListeners.map((cb) => cb(token)))

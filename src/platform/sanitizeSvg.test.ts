@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { cachedSvg, sanitizeSvg } from './sanitizeSvg'
+import { cachedSvg, cachedSvgImage, sanitizeSvg, svgImage } from './sanitizeSvg'
 
 // Browsers keep nodeName's one getter on Node.prototype, and DOMPurify reads it from there;
 // happy-dom answers '' there and overrides it per subclass. Dispatch like a browser would.
 // happy-dom also loses what follows a <script> inside <svg> and stops walking after a removed
 // node, so each payload here sits after the shape and is the only thing removed; the browser
-// flow in e2e/bookmarks.e2e.ts draws all of them together in Chromium.
+// flow in e2e/tag-icons.e2e.ts draws all of them together in Chromium.
 const nodeName = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!.get!
 Object.defineProperty(Node.prototype, 'nodeName', {
   configurable: true,
@@ -71,10 +71,36 @@ describe('sanitizeSvg', () => {
       'set rewriting an href',
       svg(`<set attributeName="href" to="javascript:alert(1)"></set>${SHAPE}`),
     ],
+    [
+      'a style that covers the screen',
+      svg(
+        `${SHAPE}<text x="0" y="20">Session expired - call +370</text>`,
+        ' style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:2147483647"',
+      ),
+    ],
+    ['the page’s own classes', svg(SHAPE, ' class="fixed inset-0 z-50"')],
+    [
+      'an unclosed url( in a style',
+      svg(SHAPE, ' style="background-image:url(https://evil.example/x.png"'),
+    ],
+    [
+      'an unclosed url( in a presentation attribute',
+      svg(`<rect width="2" height="2" fill="url(https://e.example/#g"></rect>${SHAPE}`),
+    ],
   ])('drops %s and keeps the shapes', async (_name, markup) => {
     const box = parse(await sanitizeSvg(markup))
     const html = box.innerHTML.toLowerCase()
-    for (const banned of ['<script', 'onload', 'onclick', 'onerror', 'foreignobject', '<style']) {
+    for (const banned of [
+      '<script',
+      'onload',
+      'onclick',
+      'onerror',
+      'foreignobject',
+      '<style',
+      'style=',
+      'class=',
+      'url(',
+    ]) {
       expect(html).not.toContain(banned)
     }
     for (const banned of ['javascript:', 'data:', 'evil.example', 'e.example', '@import']) {
@@ -85,7 +111,7 @@ describe('sanitizeSvg', () => {
     expect(path?.getAttribute('fill')).toBe('#047857')
   })
 
-  it('keeps presentational SVG with local references intact', async () => {
+  it('keeps presentational SVG with local references, but no url( at all', async () => {
     const markup = svg(
       '<defs><linearGradient id="g"><stop offset="0" stop-color="#fff"></stop></linearGradient>' +
         '<circle id="dot" r="2"></circle></defs>' +
@@ -95,7 +121,9 @@ describe('sanitizeSvg', () => {
     )
     const box = parse(await sanitizeSvg(markup))
     expect(box.querySelector('svg')?.getAttribute('viewBox')).toBe('0 0 24 24')
-    expect(box.querySelector('rect')?.getAttribute('fill')).toBe('url(#g)')
+    // Even a local url(#g) goes: one rule with no exceptions is the one that stays right.
+    expect(box.querySelector('rect')?.hasAttribute('fill')).toBe(false)
+    expect(box.querySelector('rect')?.getAttribute('width')).toBe('4')
     expect(box.querySelector('use')?.getAttribute('href')).toBe('#dot')
     expect(box.querySelector('g')?.getAttribute('stroke')).toBe('currentColor')
     expect(box.querySelector('stop')?.getAttribute('stop-color')).toBe('#fff')
@@ -104,6 +132,17 @@ describe('sanitizeSvg', () => {
   it('draws no HTML that is not SVG', async () => {
     expect(await sanitizeSvg('<b>Vegan</b>')).toBe('Vegan')
     expect(await sanitizeSvg('<img src=x onerror="alert(1)">')).toBe('')
+  })
+
+  it('draws the icon as a data: image of well-formed SVG, or nothing without an SVG', async () => {
+    const source = await svgImage(svg('<circle r="3"></circle><path d="M1 1h2"></path>'))
+    expect(source.startsWith('data:image/svg+xml,')).toBe(true)
+    const xml = decodeURIComponent(source.slice('data:image/svg+xml,'.length))
+    const doc = new DOMParser().parseFromString(xml, 'image/svg+xml')
+    expect(doc.documentElement.namespaceURI).toBe('http://www.w3.org/2000/svg')
+    expect(doc.querySelectorAll('circle, path')).toHaveLength(2)
+    expect(await svgImage('<b>Vegan</b>')).toBe('')
+    expect(cachedSvgImage('<b>Vegan</b>')).toBe('')
   })
 
   it('answers a markup it has seen from the cache', async () => {

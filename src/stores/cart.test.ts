@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
+import { nextTick } from 'vue'
 import { memoryStorage, StorageKeys, useStorage } from '@/platform/storage'
 import { clearToasts, shownToasts } from '@/platform/toast'
 import type { FoodChoice } from '@/types/cart'
 import { countedOption, option, pickOne, pickSome } from '@/components/food/testing'
+import { persistedPinia, settle } from '@/test-utils/app'
 import { useCartStore } from './cart'
 
 const GROUPS = [
@@ -42,10 +41,7 @@ const withOptions = (over: Partial<FoodChoice> = {}) =>
 let saved: ReturnType<typeof memoryStorage>
 
 function freshStore() {
-  // Plugins only run once the container is installed in an app.
-  const pinia = createPinia().use(piniaPluginPersistedstate)
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  persistedPinia()
   return useCartStore()
 }
 
@@ -198,6 +194,27 @@ describe('cart store: quantities and removal', () => {
     expect(cart.showCartConflictDialog).toBe(false)
   })
 
+  it.each([2.5, Number.NaN, Infinity, -1.5])(
+    'refuses %s portions and keeps the line as it was',
+    async (quantity) => {
+      const cart = freshStore()
+      cart.addToCart(choice({ quantity: 2, totalPrice: 16 }))
+      clearToasts()
+      cart.updateItemQuantity(0, quantity)
+      expect(cart.cartItems.map((l) => [l.quantity, l.total_price])).toEqual([[2, 16]])
+      expect(shownToasts()).toEqual([])
+      await nextTick()
+      expect(JSON.parse(saved.getItem(StorageKeys.cart)!).cartItems[0].quantity).toBe(2)
+    },
+  )
+
+  it.each([0, 1.5, Number.NaN])('refuses a choice of %s portions', (quantity) => {
+    const cart = freshStore()
+    expect(cart.addToCart(choice({ quantity }))).toBe(false)
+    expect(cart.isCartEmpty).toBe(true)
+    expect(shownToasts()).toEqual(['error: Failed to add item to cart. Please try again.'])
+  })
+
   it.each([-1, 1, 1.5])('ignores line index %s outside the cart', (index) => {
     const cart = freshStore()
     cart.addToCart(choice())
@@ -272,6 +289,34 @@ describe('cart store: the one-store rule', () => {
     expect([cart.showCartConflictDialog, cart.pendingFoodData]).toEqual([false, null])
     expect(cart.cartItems.map((l) => l.food_id)).toEqual([5])
     expect(cart.confirmClearAndAdd()).toBe(false)
+    expect(cart.cartItems.map((l) => l.food_id)).toEqual([5])
+  })
+
+  it.each([
+    ['"Clear Cart & Add Item"', 'replaced', [9]],
+    ['"Keep Current Cart"', 'kept', [5]],
+  ] as const)('addChoice says how %s settled the conflict', async (_name, outcome, foods) => {
+    const cart = freshStore()
+    expect(await cart.addChoice(choice())).toBe('added')
+    let settled: string | undefined
+    void cart.addChoice(other()).then((o) => (settled = o))
+    await settle()
+    expect([settled, cart.showCartConflictDialog]).toEqual([undefined, true])
+    if (outcome === 'replaced') cart.confirmClearAndAdd()
+    else cart.cancelAddToCart()
+    await settle()
+    expect(settled).toBe(outcome)
+    expect(cart.cartItems.map((l) => l.food_id)).toEqual(foods)
+  })
+
+  it('addChoice resolves "failed" for a choice it cannot read, at once or once confirmed', async () => {
+    const cart = freshStore()
+    const broken = { optionQuantities: undefined as unknown as Record<string, number> }
+    expect(await cart.addChoice(choice({ ...broken, selectedOptions: { 2: [21] } }))).toBe('failed')
+    cart.addToCart(choice())
+    const parked = cart.addChoice({ ...other(), ...broken, selectedOptions: { 2: [21] } })
+    cart.confirmClearAndAdd()
+    expect(await parked).toBe('failed')
     expect(cart.cartItems.map((l) => l.food_id)).toEqual([5])
   })
 
@@ -399,5 +444,81 @@ describe('cart store: saved on the device', () => {
     expect(cart.isCartEmpty).toBe(true)
     expect(cart.currentChefStoreId).toBeNull()
     expect(cart.addToCart(choice())).toBe(true)
+  })
+})
+
+describe('cart store: saved lines and other tabs', () => {
+  const line = (food_id: number, over: Record<string, unknown> = {}) => ({
+    food_id,
+    chef_store_id: 1,
+    chef_store_slug: 'ona',
+    name: `Food ${food_id}`,
+    price: 8,
+    total_price: 8,
+    note: '',
+    quantity: 1,
+    options: [],
+    ...over,
+  })
+  const record = (...cartItems: unknown[]) =>
+    JSON.stringify({ cartItems, currentChefStoreId: 1, currentChefStoreSlug: 'ona' })
+
+  it.each([
+    ['a quantity saved as null', { quantity: null }],
+    ['half a portion', { quantity: 1.5 }],
+    ['no name', { name: undefined }],
+    ['another store', { chef_store_id: 2 }],
+    [
+      'an option of no count',
+      {
+        options: [
+          {
+            food_option_group_id: 1,
+            option_group_name: 'Size',
+            food_option_id: 11,
+            quantity: null,
+            name: 'Large',
+            price: 2,
+            total_price: 2,
+          },
+        ],
+      },
+    ],
+  ])('a saved line with %s is dropped and the rest kept', (_name, over) => {
+    saved.setItem(StorageKeys.cart, record(line(5), line(6, over), line(7)))
+    const cart = freshStore()
+    expect(cart.cartItems.map((l) => l.food_id)).toEqual([5, 7])
+    expect([cart.currentChefStoreId, cart.currentChefStoreSlug]).toEqual([1, 'ona'])
+  })
+
+  it('takes the cart another tab saved, and empties when that tab cleared it', async () => {
+    const cart = freshStore()
+    cart.addToCart(choice())
+    await nextTick()
+    const fromOtherTab = (key: string | null, newValue: string | null) => {
+      saved.setItem(StorageKeys.cart, newValue ?? '')
+      if (newValue === null) saved.removeItem(StorageKeys.cart)
+      window.dispatchEvent(new StorageEvent('storage', { key, newValue }))
+    }
+
+    fromOtherTab(StorageKeys.cart, record(line(5, { quantity: 2, total_price: 16 }), line(6)))
+    expect(cart.cartItems.map((l) => [l.food_id, l.quantity])).toEqual([
+      [5, 2],
+      [6, 1],
+    ])
+    fromOtherTab('language', 'lt')
+    expect(cart.cartItemCount).toBe(3)
+    // The next change here builds on the other tab's cart instead of writing ours over it.
+    cart.addToCart(choice({ id: 8, name: 'Kibinai' }))
+    await nextTick()
+    expect(
+      JSON.parse(saved.getItem(StorageKeys.cart)!).cartItems.map(
+        (l: { food_id: number }) => l.food_id,
+      ),
+    ).toEqual([5, 6, 8])
+
+    fromOtherTab(null, null)
+    expect([cart.isCartEmpty, cart.currentChefStoreId]).toEqual([true, null])
+    expect(shownToasts().filter((t) => t.includes('removed'))).toEqual([])
   })
 })

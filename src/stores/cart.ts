@@ -1,9 +1,10 @@
-import { computed, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { t } from '@/messages/i18n'
 import { storage, StorageKeys } from '@/platform/storage'
 import { toast } from '@/platform/toast'
-import type { CartItem, CartItemOption, FoodChoice, SavedCart } from '@/types/cart'
+import type { CartAddOutcome, CartItem, CartItemOption, FoodChoice, SavedCart } from '@/types/cart'
+import { chosenOptions } from './cartOptions'
 
 const PERSISTED = ['cartItems', 'currentChefStoreId', 'currentChefStoreSlug'] as const
 
@@ -58,19 +59,46 @@ export const useCartStore = defineStore(
       toast.success(t('cart.success.itemAdded', { name: line.name }))
     }
 
-    function addToCart(choice: FoodChoice): boolean {
+    /** Resolves the promise of the parked choice, once. */
+    let settleParked: ((outcome: CartAddOutcome) => void) | null = null
+
+    function unpark(outcome: CartAddOutcome) {
+      showCartConflictDialog.value = false
+      pendingFoodData.value = null
+      const settle = settleParked
+      settleParked = null
+      settle?.(outcome)
+    }
+
+    /** Adds the choice, or parks it for the conflict dialog and promises how that ends. */
+    function offer(choice: FoodChoice): { added: boolean; settled: Promise<CartAddOutcome> } {
       try {
         if (!canAddFromChefStore(choice.food.chef_store_id)) {
+          // A choice parked before gives way to this one, with its cart kept.
+          if (settleParked) unpark('kept')
           pendingFoodData.value = choice
           showCartConflictDialog.value = true
-          return false
+          const settled = new Promise<CartAddOutcome>((resolve) => (settleParked = resolve))
+          return { added: false, settled }
         }
         placeLine(buildLine(choice))
-        return true
+        return { added: true, settled: Promise.resolve('added') }
       } catch {
         toast.error(t('cart.error.addFailed'))
-        return false
+        return { added: false, settled: Promise.resolve('failed') }
       }
+    }
+
+    function addToCart(choice: FoodChoice): boolean {
+      return offer(choice).added
+    }
+
+    /**
+     * `addToCart` for a caller that waits for the customer: resolves once the choice is settled,
+     * at once or when the conflict dialog is answered.
+     */
+    function addChoice(choice: FoodChoice): Promise<CartAddOutcome> {
+      return offer(choice).settled
     }
 
     function confirmClearAndAdd(): boolean {
@@ -81,21 +109,20 @@ export const useCartStore = defineStore(
         // Built before the cart is emptied, so a broken choice cannot cost the customer a cart.
         line = buildLine(parked)
       } catch {
-        cancelAddToCart()
+        unpark('failed')
         toast.error(t('cart.error.addFailed'))
         return false
       }
       cartItems.value = []
       forgetStore()
       placeLine(line)
-      cancelAddToCart()
+      unpark('replaced')
       toast.success(t('cart.success.cartClearedAndItemAdded'))
       return true
     }
 
     function cancelAddToCart() {
-      showCartConflictDialog.value = false
-      pendingFoodData.value = null
+      unpark('kept')
     }
 
     function isLineIndex(index: number) {
@@ -110,6 +137,8 @@ export const useCartStore = defineStore(
     }
 
     function updateItemQuantity(index: number, quantity: number) {
+      // 2.5 or NaN portions are no quantity; NaN would be saved as null and lose the cart.
+      if (!Number.isInteger(quantity)) return
       if (quantity <= 0) {
         removeFromCart(index)
         return
@@ -122,6 +151,25 @@ export const useCartStore = defineStore(
       for (const option of line.options) {
         option.total_price = (option.total_price / old) * quantity
       }
+    }
+
+    /** Takes the cart another tab saved, so neither tab writes an older cart over it. */
+    function adoptSaved(text: string | null) {
+      const saved = text === null ? emptyCart() : readSavedCart(text)
+      cartItems.value = saved.cartItems
+      currentChefStoreId.value = saved.currentChefStoreId
+      currentChefStoreSlug.value = saved.currentChefStoreSlug
+    }
+
+    function onStorage(event: StorageEvent) {
+      if (event.storageArea && event.storageArea !== globalThis.localStorage) return
+      // A null key means the other tab cleared the whole storage.
+      if (event.key === null) adoptSaved(storage.getItem(StorageKeys.cart))
+      else if (event.key === StorageKeys.cart) adoptSaved(event.newValue)
+    }
+    if (typeof window !== 'undefined') {
+      window.addEventListener('storage', onStorage)
+      onScopeDispose(() => window.removeEventListener('storage', onStorage))
     }
 
     function clearCart(silent = false) {
@@ -142,6 +190,7 @@ export const useCartStore = defineStore(
       isCartEmpty,
       currentChefStoreName,
       addToCart,
+      addChoice,
       confirmClearAndAdd,
       cancelAddToCart,
       removeFromCart,
@@ -172,39 +221,22 @@ export const useCartStore = defineStore(
 function buildLine(choice: FoodChoice): CartItem {
   const { food } = choice
   if (!food) throw new Error('The choice carries no food')
-  const options: CartItemOption[] = []
-  const selected = choice.selectedOptions
-  if (selected && food.options_groups) {
-    for (const group of food.options_groups) {
-      const selection = selected[group.id]
-      const ids =
-        group.selection_type === 'single'
-          ? selection !== null && selection !== undefined && !Array.isArray(selection)
-            ? [selection]
-            : []
-          : Array.isArray(selection)
-            ? selection
-            : []
-      for (const id of ids) {
-        const option = group.options.find((o) => o.id === id)
-        if (!option) continue
-        // A missing count or 0 means one; a missing map of counts is a broken choice.
-        const quantity =
-          option.type === 'quantitative'
-            ? choice.optionQuantities[`${group.id}-${option.id}`] || 1
-            : 1
-        options.push({
-          food_option_group_id: group.id,
-          option_group_name: group.name,
-          food_option_id: option.id,
-          quantity,
-          name: option.name,
-          price: option.price,
-          total_price: option.price * quantity,
-        })
-      }
-    }
+  if (!Number.isInteger(choice.quantity) || choice.quantity < 1) {
+    throw new Error('The choice has no whole number of portions')
   }
+  // A missing map of counts is a broken choice: looking a count up throws.
+  const picked = choice.selectedOptions
+    ? chosenOptions(food.options_groups, choice.selectedOptions, choice.optionQuantities)
+    : []
+  const options: CartItemOption[] = picked.map(({ group, option, count, total }) => ({
+    food_option_group_id: group.id,
+    option_group_name: group.name,
+    food_option_id: option.id,
+    quantity: count,
+    name: option.name,
+    price: option.price,
+    total_price: total,
+  }))
   return {
     food_id: choice.id,
     chef_store_id: food.chef_store_id,
@@ -254,19 +286,20 @@ const emptyCart = (): SavedCart => ({
   currentChefStoreSlug: null,
 })
 
-/** The saved record, or an empty cart when it is not one the app wrote. */
+/**
+ * The saved record, without the lines it cannot vouch for (a broken line, or one of another
+ * store than the cart's); an empty cart when the record itself is not one the app wrote.
+ */
 function readSavedCart(text: string): SavedCart {
   try {
     const saved = JSON.parse(text) as Partial<SavedCart> | null
     if (!saved || typeof saved !== 'object' || !Array.isArray(saved.cartItems)) return emptyCart()
-    const lines = saved.cartItems
-    if (!lines.every(isLine)) return emptyCart()
-    if (lines.length === 0) return emptyCart()
     const id = saved.currentChefStoreId
     const slug = saved.currentChefStoreSlug
     if (typeof id !== 'number' || (slug !== null && typeof slug !== 'string')) return emptyCart()
     // One store per cart, or checkout would order from two.
-    if (lines.some((line) => line.chef_store_id !== id)) return emptyCart()
+    const lines = saved.cartItems.filter((line) => isLine(line) && line.chef_store_id === id)
+    if (lines.length === 0) return emptyCart()
     return { cartItems: lines, currentChefStoreId: id, currentChefStoreSlug: slug ?? null }
   } catch {
     return emptyCart()
@@ -293,7 +326,8 @@ function isLine(value: unknown): value is CartItem {
         typeof o === 'object' &&
         typeof o.food_option_group_id === 'number' &&
         typeof o.food_option_id === 'number' &&
-        typeof o.quantity === 'number' &&
+        Number.isInteger(o.quantity) &&
+        o.quantity >= 1 &&
         typeof o.price === 'number' &&
         typeof o.total_price === 'number',
     )

@@ -56,6 +56,12 @@ export interface CartItem {
   options: CartItemOption[]
 }
 
+/**
+ * How an offered choice was settled: it went in, it went in after "Clear Cart & Add Item", the
+ * customer kept the cart ("Keep Current Cart" or the backdrop), or it could not be added.
+ */
+export type CartAddOutcome = 'added' | 'replaced' | 'kept' | 'failed'
+
 /** The record saved on the device under "food-cart". */
 export interface SavedCart {
   cartItems: CartItem[]

@@ -1,13 +1,13 @@
-import { defineComponent, h, type Component } from 'vue'
+import { type Component, type defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { vi } from 'vitest'
 import { createAppI18n } from '@/messages/i18n'
 import { useAuthStore } from '@/stores/auth'
+import { settle, Stub } from '@/test-utils/app'
 import type { FoodOption, FoodOptionGroup, FoodRecord } from '@/types/catalogue'
 
-const Stub = (name: string) => defineComponent({ name, render: () => h('p', name) })
+export { settle }
 
 /** A small app around one component: pinia, the catalogue and a router at `/`. */
 export async function mountInApp(
@@ -40,11 +40,6 @@ export async function mountInApp(
   })
   await settle()
   return { wrapper, router }
-}
-
-/** Lets requests answer and the page redraw. */
-export async function settle() {
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
 /** A plain option, ticked or not. */

@@ -3,7 +3,7 @@ import { effectScope, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useCartStore } from '@/stores/cart'
 import type { FoodRecord } from '@/types/catalogue'
-import { countedOption, option, pickSome, SIZE } from './testing'
+import { countedOption, option, pickOne, pickSome, SIZE } from './testing'
 import { useFoodChoice } from './useFoodChoice'
 
 const EXTRAS = pickSome(2, 'Extras', 2, [
@@ -34,10 +34,10 @@ function setup(record: FoodRecord | null = food()) {
 }
 
 /** Puts `quantity` portions of food 5 into the cart as one line. */
-function inCart(quantity: number, over: Partial<FoodRecord> = {}) {
+async function inCart(quantity: number, over: Partial<FoodRecord> = {}) {
   const { choice } = setup(food({ options_groups: [], ...over }))
   choice.quantity.value = quantity
-  expect(choice.add()).toBe(true)
+  expect(await choice.add()).toBe('added')
 }
 
 beforeEach(() => {
@@ -99,6 +99,21 @@ describe('food choice: groups', () => {
     expect(choice.canAdd.value).toBe(true)
   })
 
+  it('tapping the chosen option of an optional single group clears it; a required one stays', () => {
+    const SAUCE = { ...pickOne(3, 'Sauce', [option(30, 'Garlic', 0.4)]), is_required: false }
+    const { choice } = setup(food({ options_groups: [SIZE, SAUCE] }))
+    choice.choose(SIZE, SIZE.options[1])
+    choice.choose(SAUCE, SAUCE.options[0])
+    expect(choice.total.value).toBeCloseTo(9.9, 10)
+    choice.choose(SAUCE, SAUCE.options[0])
+    choice.choose(SIZE, SIZE.options[1])
+    expect([
+      choice.isChosen(SAUCE, SAUCE.options[0]),
+      choice.isChosen(SIZE, SIZE.options[1]),
+    ]).toEqual([false, true])
+    expect([choice.total.value, choice.complete.value]).toEqual([9.5, true])
+  })
+
   it('a required group that is not single needs one ticked option', () => {
     const { choice } = setup(food({ options_groups: [{ ...EXTRAS, is_required: true }] }))
     expect(choice.complete.value).toBe(false)
@@ -128,15 +143,15 @@ describe('food choice: groups', () => {
     ])
   })
 
-  it('hands the cart one selection per group, ticks in tick order, and the counts', () => {
+  it('hands the cart one selection per group, ticks in tick order, and the counts', async () => {
     const { choice, cart } = setup()
-    const spy = vi.spyOn(cart, 'addToCart')
+    const spy = vi.spyOn(cart, 'addChoice')
     choice.choose(SIZE, SIZE.options[1])
     choice.choose(EXTRAS, EXTRAS.options[2])
     choice.choose(EXTRAS, EXTRAS.options[0])
     choice.setCount(EXTRAS, EXTRAS.options[0], 2)
     choice.specialInstructions.value = 'Extra crispy'
-    expect(choice.add()).toBe(true)
+    expect(await choice.add()).toBe('added')
     expect(spy.mock.calls[0][0]).toMatchObject({
       id: 5,
       price: 8.5,
@@ -151,8 +166,8 @@ describe('food choice: groups', () => {
 })
 
 describe('food choice: caps against stock and cart', () => {
-  it('with 3 of 5 in the cart: remaining 2, and the quantity stops at 2', () => {
-    inCart(3, { available_qty: 5 })
+  it('with 3 of 5 in the cart: remaining 2, and the quantity stops at 2', async () => {
+    await inCart(3, { available_qty: 5 })
     const { choice } = setup(food({ available_qty: 5 }))
     expect([choice.inCart.value, choice.remaining.value, choice.cap.value]).toEqual([3, 2, 2])
     choice.setQuantity(2)
@@ -168,8 +183,8 @@ describe('food choice: caps against stock and cart', () => {
     expect(choice.quantity.value).toBe(99)
   })
 
-  it('with the whole stock in the cart nothing can be added and the quantity stays 1', () => {
-    inCart(4, { available_qty: 4 })
+  it('with the whole stock in the cart nothing can be added and the quantity stays 1', async () => {
+    await inCart(4, { available_qty: 4 })
     const { choice, cart } = setup(food({ available_qty: 4, options_groups: [] }))
     expect([choice.remaining.value, choice.quantity.value, choice.canAdd.value]).toEqual([
       0,
@@ -180,10 +195,10 @@ describe('food choice: caps against stock and cart', () => {
     expect(cart.cartItemCount).toBe(4)
   })
 
-  it('lowers a kept quantity when the cart takes stock while the sheet is hidden', () => {
+  it('lowers a kept quantity when the cart takes stock while the sheet is hidden', async () => {
     const { choice } = setup(food({ available_qty: 4, options_groups: [] }))
     choice.setQuantity(3)
-    expect(choice.add()).toBe(true)
+    expect(await choice.add()).toBe('added')
     expect(choice.quantity.value).toBe(1)
   })
 
@@ -231,9 +246,9 @@ describe('food choice: cart lines of this food', () => {
     expect(choice.describeLine({ options } as never)).toBe(text)
   })
 
-  it('lists only this food’s lines, with their cart indexes', () => {
-    inCart(1, { id: 8 })
-    inCart(2)
+  it('lists only this food’s lines, with their cart indexes', async () => {
+    await inCart(1, { id: 8 })
+    await inCart(2)
     const { choice } = setup()
     expect(choice.linesInCart.value.map(({ index, line }) => [index, line.quantity])).toEqual([
       [1, 2],

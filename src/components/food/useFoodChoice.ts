@@ -1,6 +1,7 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { useCartStore } from '@/stores/cart'
-import type { CartItem, FoodChoice } from '@/types/cart'
+import { chosenOptions, optionKey as keyOf } from '@/stores/cartOptions'
+import type { CartAddOutcome, CartItem, FoodChoice } from '@/types/cart'
 import type { FoodOption, FoodOptionGroup, FoodRecord } from '@/types/catalogue'
 
 /** The most portions one line can take, whatever the stock. */
@@ -8,7 +9,7 @@ export const MAX_PORTIONS = 99
 
 type Selection = number | number[] | null
 
-export const optionKey = (group: FoodOptionGroup, option: FoodOption) => `${group.id}-${option.id}`
+export const optionKey = (group: FoodOptionGroup, option: FoodOption) => keyOf(group.id, option.id)
 
 const isSingle = (group: FoodOptionGroup) => group.selection_type === 'single'
 
@@ -68,10 +69,14 @@ export function useFoodChoice(food: Ref<FoodRecord | null>) {
     return optionCounts.value[optionKey(group, option)] || 1
   }
 
-  /** A radio choice replaces the previous one; a check box toggles. */
+  /**
+   * A radio choice replaces the previous one; a check box toggles. Tapping the chosen option
+   * of an optional radio group clears it, so a mistaken extra can be taken back.
+   */
   function choose(group: FoodOptionGroup, option: FoodOption) {
     if (isSingle(group)) {
-      selections.value[group.id] = option.id
+      const again = selections.value[group.id] === option.id
+      selections.value[group.id] = again && !group.is_required ? null : option.id
       return
     }
     const list = ticked(group)
@@ -91,16 +96,8 @@ export function useFoodChoice(food: Ref<FoodRecord | null>) {
   const total = computed(() => {
     const record = food.value
     if (!record) return 0
-    let unit = record.price || 0
-    for (const group of groups.value) {
-      const ids = isSingle(group) ? [selections.value[group.id]] : ticked(group)
-      for (const id of ids) {
-        const option = group.options.find((o) => o.id === id)
-        if (!option) continue
-        unit +=
-          option.type === 'quantitative' ? option.price * countOf(group, option) : option.price
-      }
-    }
+    const options = chosenOptions(groups.value, selections.value, optionCounts.value)
+    const unit = options.reduce((sum, chosen) => sum + chosen.total, record.price || 0)
     return unit * quantity.value
   })
 
@@ -157,11 +154,14 @@ export function useFoodChoice(food: Ref<FoodRecord | null>) {
     }
   }
 
-  /** Hands the choice to the cart: true when it went in, false when not, null when not allowed. */
-  function add(): boolean | null {
+  /**
+   * Hands the choice to the cart and resolves to how the cart settled it (after the conflict
+   * dialog, when it asks); null when the choice may not be added.
+   */
+  function add(): Promise<CartAddOutcome> | null {
     const record = food.value
     if (!record || !complete.value || remaining.value <= 0) return null
-    return cart.addToCart(buildChoice(record))
+    return cart.addChoice(buildChoice(record))
   }
 
   /** How a cart line of this food reads: its options with their counts. */

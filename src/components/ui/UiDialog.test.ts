@@ -87,3 +87,46 @@ describe('page scroll lock', () => {
     expect(document.body.style.overflow).toBe('')
   })
 })
+
+describe('the page behind a dialog', () => {
+  it('is inert, and so is a sheet under a higher dialog, until each closes', async () => {
+    const page = document.createElement('main')
+    page.innerHTML = '<button id="opener">Open</button>'
+    document.body.append(page)
+    const live = document.createElement('div')
+    live.setAttribute('data-stays-live', '')
+    document.body.append(live)
+    document.getElementById('opener')!.focus()
+
+    const sheet = open(UiSheet, { layer: 70 })
+    await nextTick()
+    const sheetRoot = panel().closest('body > *')!
+    expect(page.hasAttribute('inert')).toBe(true)
+    expect(sheetRoot.hasAttribute('inert')).toBe(false)
+
+    const sheetField = document.activeElement
+    const dialog = open(UiDialog, { layer: 1001, title: 'Different Restaurant' })
+    await nextTick()
+    expect([page, sheetRoot].map((el) => el.hasAttribute('inert'))).toEqual([true, true])
+    expect(live.hasAttribute('inert')).toBe(false)
+
+    await dialog.setProps({ open: false })
+    expect(sheetRoot.hasAttribute('inert')).toBe(false)
+    expect(page.hasAttribute('inert')).toBe(true)
+    expect(document.activeElement).toBe(sheetField)
+
+    await sheet.setProps({ open: false })
+    expect(page.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement?.id).toBe('opener')
+  })
+
+  it('leaves alone an inert it did not set', async () => {
+    const page = document.createElement('main')
+    page.setAttribute('inert', '')
+    document.body.append(page)
+    const dialog = open(UiDialog)
+    await nextTick()
+    await dialog.setProps({ open: false })
+    expect(page.hasAttribute('inert')).toBe(true)
+  })
+})

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import UiStepper from './UiStepper.vue'
 
@@ -48,5 +49,44 @@ describe('UiStepper', () => {
       'Fewer portions',
       'More portions',
     ])
+  })
+})
+
+describe('UiStepper focus', () => {
+  const Host = defineComponent({
+    props: { max: { type: Number, default: 3 }, disabled: Boolean },
+    setup(props) {
+      const value = ref(2)
+      return () =>
+        h(UiStepper, {
+          modelValue: value.value,
+          max: props.max,
+          disabled: props.disabled,
+          'onUpdate:modelValue': (next: number) => (value.value = next),
+        })
+    },
+  })
+
+  it.each([
+    ['plus', 'at the maximum', 'Increase', 'Decrease', 1],
+    ['minus', 'at the minimum', 'Decrease', 'Increase', -1],
+  ])('%s %s hands focus to the other button', async (_b, _at, pressed, other) => {
+    const wrapper = mount(Host, { attachTo: document.body })
+    const button = wrapper.get<HTMLButtonElement>(`button[aria-label="${pressed}"]`)
+    button.element.focus()
+    await button.trigger('click')
+    await nextTick()
+    expect(button.element.disabled).toBe(true)
+    expect(document.activeElement?.getAttribute('aria-label')).toBe(other)
+    wrapper.unmount()
+  })
+
+  it('keeps focus on the stepper when both buttons turn off', async () => {
+    const wrapper = mount(Host, { attachTo: document.body })
+    wrapper.get<HTMLButtonElement>('button[aria-label="Increase"]').element.focus()
+    await wrapper.setProps({ disabled: true })
+    await nextTick()
+    expect(document.activeElement).toBe(wrapper.get('[role="group"]').element)
+    wrapper.unmount()
   })
 })

@@ -7,6 +7,8 @@ export interface FocusTrapOptions {
   onEscape?: () => void
   /** Stacking layer: the highest active trap owns the keyboard, the newest among equals. */
   layer?: () => number
+  /** A modal trap makes the rest of the page `inert` while it is the top modal one. */
+  modal?: boolean
 }
 
 interface Trap {
@@ -14,6 +16,7 @@ interface Trap {
   layer: () => number
   order: number
   onEscape?: () => void
+  modal: boolean
 }
 
 const FOCUSABLE = [
@@ -29,14 +32,61 @@ const FOCUSABLE = [
 const traps: Trap[] = []
 let opened = 0
 
-function topTrap(): Trap | undefined {
+function topTrap(among: Trap[] = traps): Trap | undefined {
   let top: Trap | undefined
-  for (const trap of traps) {
+  for (const trap of among) {
     const above = !top || trap.layer() > top.layer()
     const newerEqual = top && trap.layer() === top.layer() && trap.order > top.order
     if (above || newerEqual) top = trap
   }
   return top
+}
+
+/** What this module made inert, so it only ever lifts its own `inert`. */
+const madeInert = new Set<Element>()
+let watchingBody: MutationObserver | null = null
+
+/** The child of <body> that holds `el`: a teleported dialog's backdrop, or the app's root. */
+function bodyChild(el: Element): Element | null {
+  let node: Element | null = el
+  while (node && node.parentElement !== document.body) node = node.parentElement
+  return node
+}
+
+/**
+ * Everything beside the top modal dialog is `inert`: the page, and the dialogs beneath it (the
+ * food sheet under the conflict dialog), so neither pointer, Tab nor a screen reader reaches
+ * them. Toasts (`data-stays-live`) stay usable.
+ */
+function updateInert() {
+  const top = topTrap(traps.filter((t) => t.modal))
+  const panel = top?.container.value
+  const keep = panel ? bodyChild(panel) : null
+  const wanted = new Set<Element>()
+  if (keep) {
+    for (const el of Array.from(document.body.children)) {
+      if (el === keep || el.hasAttribute('data-stays-live') || el.tagName === 'SCRIPT') continue
+      wanted.add(el)
+    }
+  }
+  for (const el of madeInert) {
+    if (wanted.has(el)) continue
+    el.removeAttribute('inert')
+    madeInert.delete(el)
+  }
+  for (const el of wanted) {
+    if (el.hasAttribute('inert')) continue
+    el.setAttribute('inert', '')
+    madeInert.add(el)
+  }
+  // What appears beside the dialog later (another teleported layer) goes inert as well.
+  if (keep && !watchingBody && typeof MutationObserver !== 'undefined') {
+    watchingBody = new MutationObserver(updateInert)
+    watchingBody.observe(document.body, { childList: true })
+  } else if (!keep && watchingBody) {
+    watchingBody.disconnect()
+    watchingBody = null
+  }
 }
 
 /** The elements Tab can reach inside `container`, in order. */
@@ -114,6 +164,7 @@ export function useFocusTrap(
       layer: options.layer ?? (() => 0),
       order: ++opened,
       onEscape: options.onEscape,
+      modal: options.modal ?? false,
     }
     trap = mine
     traps.push(mine)
@@ -123,6 +174,7 @@ export function useFocusTrap(
     await nextTick()
     const el = container.value
     if (trap !== mine || !el) return
+    if (mine.modal) updateInert()
     const selector = options.initialFocus?.()
     const target = (selector && el.querySelector<HTMLElement>(selector)) || focusableIn(el)[0] || el
     target.focus()
@@ -134,6 +186,8 @@ export function useFocusTrap(
     traps.splice(traps.indexOf(trap), 1)
     trap = null
     if (traps.length === 0) document.removeEventListener('keydown', onKeydown)
+    // Lifted before focus goes back, or focus could not land on an element that was inert.
+    updateInert()
     // A dialog closing beneath another must not pull focus out of the one on top.
     if (wasTop && previous?.isConnected) previous.focus()
     previous = null

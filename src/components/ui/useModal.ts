@@ -43,6 +43,7 @@ export function useModal(props: ModalProps & { layer: number }, close: () => voi
   useFocusTrap(panel, open, {
     initialFocus: () => props.initialFocus,
     layer: () => props.layer,
+    modal: true,
     onEscape: () => {
       if (props.dismissible) close()
     },

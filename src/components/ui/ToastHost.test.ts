@@ -1,0 +1,33 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { clearToasts, shownToasts, toast } from '@/platform/toast'
+import ToastHost from './ToastHost.vue'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  clearToasts()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('ToastHost', () => {
+  it.each([
+    ['the pointer', 'pointerenter', 'pointerleave'],
+    ['focus', 'focusin', 'focusout'],
+  ])('keeps a toast while %s is on it', async (_name, enter, leave) => {
+    const host = mount(ToastHost, { attachTo: document.body })
+    toast.success('Cepelinai has been added to your cart')
+    await nextTick()
+    const shown = document.body.querySelector('[data-stays-live] [role="status"]')!
+    shown.dispatchEvent(new Event(enter, { bubbles: true }))
+    vi.advanceTimersByTime(30_000)
+    expect(shownToasts()).toHaveLength(1)
+    shown.dispatchEvent(new Event(leave, { bubbles: true }))
+    vi.advanceTimersByTime(3000)
+    expect(shownToasts()).toEqual([])
+    host.unmount()
+  })
+})
