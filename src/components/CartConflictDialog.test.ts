@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { t } from '@/messages/i18n'
 import { useCartStore } from '@/stores/cart'
 import type { FoodChoice } from '@/types/cart'
 import CartConflictDialog from './CartConflictDialog.vue'
@@ -38,26 +39,26 @@ afterEach(() => {
 describe('CartConflictDialog', () => {
   it('summarises the current cart while a choice is parked', async () => {
     await conflict()
-    expect(dialog()!.querySelector('h2')!.textContent).toContain('Different Restaurant')
+    expect(dialog()!.querySelector('h2')!.textContent).toContain(t('cart.conflict.title'))
     const rows = Array.from(dialog()!.querySelectorAll('dl > div')).map((row) =>
       Array.from(row.children).map((cell) => cell.textContent!.trim()),
     )
     expect(rows).toEqual([
-      ['Current Cart:', '1 items'],
-      ['Total:', '€12.50'],
+      [`${t('cart.conflict.currentCart')}:`, `1 ${t('cart.conflict.items')}`],
+      [`${t('cart.conflict.total')}:`, '€12.50'],
     ])
   })
 
-  it('"Clear Cart & Add Item" swaps the cart for the parked choice', async () => {
+  it('clearing swaps the cart for the parked choice', async () => {
     const { cart } = await conflict()
-    button('Clear Cart & Add Item').click()
+    button(t('cart.conflict.clearAndAdd')).click()
     await settle()
     expect(cart.cartItems.map((l) => l.food_id)).toEqual([2])
     expect(dialog()).toBeNull()
   })
 
   it.each([
-    ['"Keep Current Cart"', () => button('Keep Current Cart').click()],
+    ['keeping the cart', () => button(t('cart.conflict.keepCurrent')).click()],
     ['a tap on the backdrop', () => dialog()!.parentElement!.click()],
     [
       'Escape',
@@ -78,6 +79,6 @@ describe('CartConflictDialog', () => {
 
   it('puts focus on the choice that keeps the cart', async () => {
     await conflict()
-    expect(document.activeElement?.textContent?.trim()).toBe('Keep Current Cart')
+    expect(document.activeElement?.textContent?.trim()).toBe(t('cart.conflict.keepCurrent'))
   })
 })
