@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test'
-import { a11yViolations, DEMO, expect, latestCode, shoot, test, uniquePhone } from './fixtures'
+import {
+  a11yViolations,
+  DEMO,
+  expect,
+  latestCode,
+  shoot,
+  signInAs,
+  test,
+  uniquePhone,
+} from './fixtures'
 
 const DESKTOP = { width: 1280, height: 800 }
 
@@ -12,8 +21,11 @@ async function continueWith(page: Page, number: string) {
 }
 
 async function typeCode(page: Page, code: string) {
-  // Each digit moves the focus on, so the whole code can be typed from the first box.
-  await page.getByLabel('Digit 1 of 6').pressSequentially(code)
+  // The first box takes the focus by itself a moment after the panel opens; typing before that
+  // would be cut in two. Each digit then moves the focus on, so the whole code is typed from it.
+  const first = page.getByLabel('Digit 1 of 6')
+  await expect(first).toBeFocused()
+  await first.pressSequentially(code)
 }
 
 test('a new customer registers with the texted code, signs out and signs in with the password', async ({
@@ -132,4 +144,60 @@ test('the sign-in screen has no serious accessibility problems, on a phone or a 
   await page.getByLabel('Phone Number').fill('6123 4567')
   await shoot(page, 'auth-phone-desktop')
   expect(await a11yViolations(page)).toEqual([])
+})
+
+test('holding Enter on a wrong password sends one sign-in and shows one message', async ({
+  page,
+  customer,
+}) => {
+  let signIns = 0
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/user/auth/login', async (route) => {
+    signIns += 1
+    await held
+    await route.continue()
+  })
+  await page.goto('/auth')
+  await continueWith(page, customer.phone)
+  const password = page.getByLabel('Password', { exact: true })
+  await password.fill('not-the-password')
+  // A held key: the first press, then the keyboard's auto-repeat.
+  for (let i = 0; i < 8; i++) await page.keyboard.down('Enter')
+  await page.keyboard.up('Enter')
+  await expect(page.getByRole('button', { name: 'Signing in...' })).toBeDisabled()
+  // A second, real press while the first request is still under way.
+  await password.press('Enter')
+  release()
+  await expect(page.getByText('The password you entered is incorrect.')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeEnabled()
+  expect(signIns).toBe(1)
+  await expect(page.getByText('The password you entered is incorrect.')).toHaveCount(1)
+})
+
+test('a sign-in revoked elsewhere ends here: the protected screen goes to the sign-in screen', async ({
+  page,
+  request,
+  customer,
+}) => {
+  await signInAs(page, customer)
+  await page.goto('/orders')
+  await expect(page).toHaveTitle('Orders - VaduDed')
+  // Signed out on another device: this device's token is refused from now on.
+  const out = await request.get('/api/user/auth/logout', {
+    headers: { Authorization: `Bearer ${customer.token}` },
+  })
+  expect(out.ok()).toBeTruthy()
+
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('link', { name: 'Profile' })
+    .click()
+  await expect(page).toHaveURL(/\/auth$/)
+  await expect(page.getByRole('heading', { name: 'Enter Your Phone Number' })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('authToken'))).toBeNull()
+
+  // And a reload stays signed out.
+  await page.goto('/profile')
+  await expect(page).toHaveURL(/\/auth$/)
 })

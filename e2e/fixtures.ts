@@ -78,11 +78,29 @@ export async function signInAs(page: Page, customer: Customer) {
 
 /** Serious and critical accessibility violations on the current page. */
 export async function a11yViolations(page: Page) {
-  // Colours measured mid-fade are blends; wait until transitions have settled.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  // Colours taken mid-fade are blends. Check a settled page only: the screen and any dialog fully
+  // opaque up to the root, and no transition under way, counted from the moment Vue sets its
+  // classes (before the browser has started it), for a few frames in a row.
+  await page.evaluate(() => ((window as unknown as { settledFrames: number }).settledFrames = 0))
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { settledFrames: number }
+      const transitioning =
+        document.querySelector('[class*="-enter-"], [class*="-leave-"]') !== null ||
+        document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+      const faded = Array.from(document.querySelectorAll('main, [role="dialog"]')).some((el) => {
+        for (let at: Element | null = el; at; at = at.parentElement) {
+          if (getComputedStyle(at).opacity !== '1') return true
+        }
+        return false
+      })
+      w.settledFrames = transitioning || faded ? 0 : w.settledFrames + 1
+      return w.settledFrames >= 3
+    },
+    undefined,
+    { polling: 'raf' },
   )
   const results = await new AxeBuilder({ page }).analyze()
   return results.violations

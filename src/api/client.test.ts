@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { api, ApiError, joinPath, REQUEST_TIMEOUT_MS, setDefaultBearer, storageUrl } from './client'
-import { storage, StorageKeys } from '@/platform/storage'
+import {
+  api,
+  ApiError,
+  joinPath,
+  onBearerRefused,
+  REQUEST_TIMEOUT_MS,
+  setDefaultBearer,
+  storageUrl,
+} from './client'
 
 describe('joinPath', () => {
   it.each([
@@ -28,29 +35,58 @@ describe('backend client', () => {
   afterEach(() => setDefaultBearer(null))
 
   function answer(status: number, body: unknown) {
-    return vi.fn().mockResolvedValue(new Response(JSON.stringify(body), { status }))
+    return vi.fn(async () => new Response(JSON.stringify(body), { status }))
   }
 
-  it('sends the saved token from start-up, before any login of this run', async () => {
-    storage.setItem(StorageKeys.authToken, 'saved-token')
-    const fetchMock = answer(200, { result: { ok: true } })
-    vi.stubGlobal('fetch', fetchMock)
-    await api.get('user/auth/me')
-    const init = fetchMock.mock.calls[0][1] as RequestInit
-    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer saved-token')
-  })
-
-  it.each([
-    ['a token the sign-in check renewed wins over the login one', 'renewed', 'Bearer renewed'],
-    ['without a saved token the login header still goes along', null, 'Bearer login-token'],
-  ])('%s', async (_name, saved, expected) => {
-    setDefaultBearer('login-token')
-    if (saved) storage.setItem(StorageKeys.authToken, saved)
+  it('carries the token the auth store set, and none once it is removed', async () => {
     const fetchMock = answer(200, { result: null })
     vi.stubGlobal('fetch', fetchMock)
+    setDefaultBearer('tok-1')
     await api.get('user/orders')
-    const init = fetchMock.mock.calls[0][1] as RequestInit
-    expect((init.headers as Record<string, string>).Authorization).toBe(expected)
+    setDefaultBearer(null)
+    await api.get('user/orders')
+    const sent = fetchMock.mock.calls.map(
+      (c) => ((c[1] as RequestInit).headers as Record<string, string>).Authorization,
+    )
+    expect(sent).toEqual(['Bearer tok-1', undefined])
+  })
+
+  describe('a refused token', () => {
+    let stop: () => void = () => undefined
+    afterEach(() => stop())
+    function listen() {
+      const refused: string[] = []
+      stop = onBearerRefused((token) => void refused.push(token))
+      return refused
+    }
+
+    it.each([
+      ['a 401 to the current token', 401, 'tok', ['tok']],
+      ['a 401 without a sign-in', 401, null, []],
+      ['a 403', 403, 'tok', []],
+      ['a 500', 500, 'tok', []],
+    ])('%s is reported: %j', async (_name, status, token, expected) => {
+      const refused = listen()
+      setDefaultBearer(token)
+      vi.stubGlobal('fetch', answer(status, { message: 'No', data: { errors: {} } }))
+      await expect(api.get('user/auth/me')).rejects.toBeInstanceOf(ApiError)
+      expect(refused).toEqual(expected)
+    })
+
+    it('a late 401 to a token that has been replaced since is not reported', async () => {
+      const refused = listen()
+      setDefaultBearer('old')
+      let reply: (r: Response) => void = () => undefined
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => new Promise<Response>((resolve) => (reply = resolve))),
+      )
+      const pending = api.get('user/orders').catch(() => undefined)
+      setDefaultBearer('new')
+      reply(new Response('{}', { status: 401 }))
+      await pending
+      expect(refused).toEqual([])
+    })
   })
 
   it('gives up on a request that hangs and fails with a timeout', async () => {

@@ -1,5 +1,4 @@
 import { settings } from '@/config'
-import { storage, StorageKeys } from '@/platform/storage'
 import type { ApiEnvelope, ApiFailureBody } from '@/types/api'
 
 /** How long any backend request may take before it fails as timed out. */
@@ -37,18 +36,33 @@ export function storageUrl(path: string, base = settings.apiBase): string {
   return joinPath(joinPath(base, 'storage'), path)
 }
 
-let defaultBearer: string | null = null
+// The sign-in token, set by the auth store alone: at login, registration, restore and sign-out.
+let bearerToken: string | null = null
+const refusalListeners = new Set<(token: string) => void>()
 
+/** Sets the token every request carries as "Bearer …" from now on; null removes it. */
 export function setDefaultBearer(token: string | null) {
-  defaultBearer = token
+  bearerToken = token || null
 }
 
-function bearer(): string | null {
-  // The saved token goes along from start-up, so a restored sign-in works without a login, and
-  // a token that the sign-in check renewed replaces the one the login set.
-  const saved = storage.getItem(StorageKeys.authToken)
-  if (saved && saved !== 'undefined') return saved
-  return defaultBearer
+/** The token requests carry now, for the two requests built outside this client. */
+export function defaultBearer(): string | null {
+  return bearerToken
+}
+
+/**
+ * Listens for the backend refusing the current token (401): the sign-in is dead. Returns the
+ * way to stop listening.
+ */
+export function onBearerRefused(listener: (token: string) => void): () => void {
+  refusalListeners.add(listener)
+  return () => refusalListeners.delete(listener)
+}
+
+/** Reports a 401 to a request sent with `token`; an answer to an older token changes nothing. */
+export function bearerRefused(token: string) {
+  if (token !== bearerToken) return
+  for (const listener of [...refusalListeners]) listener(token)
 }
 
 export type Query = Record<string, string | number | boolean | null | undefined>
@@ -69,7 +83,7 @@ async function request<T>(
 ) {
   const headers: Record<string, string> = { Accept: 'application/json' }
   if (opts.body !== undefined) headers['Content-Type'] = 'application/json'
-  const token = bearer()
+  const token = bearerToken
   if (token) headers.Authorization = `Bearer ${token}`
 
   const controller = new AbortController()
@@ -99,6 +113,7 @@ async function request<T>(
     }
   }
   if (!res.ok) {
+    if (res.status === 401 && token) bearerRefused(token)
     throw new ApiError(`Request failed with status code ${res.status}`, {
       status: res.status,
       data: (body as ApiFailureBody | null) ?? null,

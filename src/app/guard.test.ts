@@ -3,6 +3,7 @@ import { createMemoryHistory } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { createAppRouter } from './router'
 import { resetRunFlags } from './runFlags'
+import { api, setDefaultBearer } from '@/api/client'
 import { useAuthStore } from '@/stores/auth'
 import { useNotificationsStore } from '@/stores/notifications'
 import * as push from '@/push/push'
@@ -37,6 +38,7 @@ function saveSignIn() {
 describe('navigation guard', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
+    setDefaultBearer(null)
     resetRunFlags()
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -113,6 +115,7 @@ describe('navigation guard', () => {
     await router.push('/')
     await router.push('/explore')
     expect(open).toHaveBeenCalledTimes(1)
+    expect(open).toHaveBeenCalledWith({ userId: 3, token: 'tok' })
     expect(backend.paths().filter((p) => p === 'GET user/notifications')).toHaveLength(1)
 
     const auth = useAuthStore()
@@ -123,5 +126,66 @@ describe('navigation guard', () => {
     await auth.login({ countryCode: '+370', phoneNumber: '61234567', password: 'pw' })
     await router.push('/orders')
     expect(open).toHaveBeenCalledTimes(2)
+  })
+
+  describe('start-up never waits for the network', () => {
+    /** Answers of a route that come only when the test says so. */
+    function held() {
+      const waiting: (() => void)[] = []
+      return {
+        reply: (answer: [number, unknown]) => () =>
+          new Promise<[number, unknown]>((resolve) => waiting.push(() => resolve(answer))),
+        release: async () => {
+          for (const go of waiting.splice(0)) go()
+          for (let i = 0; i < 10; i++) await Promise.resolve()
+        },
+      }
+    }
+
+    it('opens the first screen while the check runs; the hand-over follows the check', async () => {
+      saveSignIn()
+      storage.setItem(StorageKeys.fcmToken, 'push-1')
+      const check = held()
+      const backend = signedInBackend()
+      backend.on('GET user/auth/me', check.reply([200, { result: { user, token: 'tok' } }]))
+      backend.on('POST user/firebase/fcm-token', () => new Promise(() => undefined))
+      const router = createAppRouter(createMemoryHistory())
+      await router.push('/orders')
+      expect(router.currentRoute.value.name).toBe('orders')
+      expect(backend.paths()).not.toContain('POST user/firebase/fcm-token')
+
+      await check.release()
+      await vi.waitFor(() => expect(backend.paths()).toContain('POST user/firebase/fcm-token'))
+    })
+
+    it('a 401 from the check sends the protected screen to /auth and hands nothing over', async () => {
+      saveSignIn()
+      storage.setItem(StorageKeys.fcmToken, 'push-1')
+      const check = held()
+      const backend = signedInBackend()
+      backend.on('GET user/auth/me', check.reply([401, { message: 'Unauthenticated.' }]))
+      const router = createAppRouter(createMemoryHistory())
+      await router.push('/orders')
+      expect(router.currentRoute.value.name).toBe('orders')
+
+      await check.release()
+      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/auth'))
+      expect(useAuthStore().isAuthenticated).toBe(false)
+      expect(backend.paths()).not.toContain('POST user/firebase/fcm-token')
+    })
+
+    it.each([
+      [401, '/auth'],
+      [500, '/orders'],
+    ])('a later request answered %i on a protected screen ends at %s', async (status, end) => {
+      saveSignIn()
+      const backend = signedInBackend()
+      backend.on('GET user/orders', [status, { message: 'No' }])
+      const router = createAppRouter(createMemoryHistory())
+      await router.push('/orders')
+      await api.get('user/orders').catch(() => undefined)
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(router.currentRoute.value.fullPath).toBe(end)
+    })
   })
 })

@@ -1,4 +1,6 @@
-import type { RouteLocationNormalized } from 'vue-router'
+import { effectScope, watch } from 'vue'
+import type { RouteLocationNormalized, Router } from 'vue-router'
+import { onBearerRefused } from '@/api/client'
 import { useAuthStore } from '@/stores/auth'
 import { useNotificationsStore } from '@/stores/notifications'
 import { handOverStoredPushToken, startPush } from '@/push/push'
@@ -11,22 +13,50 @@ export function pageTitle(to: RouteLocationNormalized): string {
   return `${to.meta.title ?? NO_ROUTE_TITLE} - ${APP_NAME}`
 }
 
-/** Runs before every navigation: restore, push once, realtime once per sign-in, title, access. */
+type AuthStore = ReturnType<typeof useAuthStore>
+
+// Auth stores whose sign-outs the guard follows (one per store container).
+const followed = new WeakSet<AuthStore>()
+
+/** Every end of a sign-in (logout, a refused token) lets the next one start realtime again. */
+function followSignOut(auth: AuthStore) {
+  if (followed.has(auth)) return
+  followed.add(auth)
+  effectScope(true).run(() =>
+    watch(
+      () => auth.isAuthenticated,
+      (signedIn) => {
+        if (!signedIn) runFlags.realtimeStarted = false
+      },
+      { flush: 'sync' },
+    ),
+  )
+}
+
+/**
+ * Runs before every navigation: restore, push once, realtime once per sign-in, title, access.
+ * Nothing here waits for the network: the sign-in is restored from the device at once, and its
+ * check with the backend and the push-token hand-over after it finish in the background.
+ */
 export async function navigationGuard(to: RouteLocationNormalized) {
   const auth = useAuthStore()
+  followSignOut(auth)
 
-  if (!auth.token) await auth.initializeAuth()
+  const checked = auth.token ? Promise.resolve() : auth.initializeAuth()
 
   if (!runFlags.pushStarted) {
     await startPush()
     runFlags.pushStarted = true
-    if (auth.isAuthenticated) await handOverStoredPushToken()
+    if (auth.isAuthenticated) {
+      // After the check, so a token the backend refuses is never handed over.
+      void checked.then(() => (auth.isAuthenticated ? handOverStoredPushToken() : undefined))
+    }
   }
 
-  if (!runFlags.realtimeStarted && auth.isAuthenticated) {
+  if (!runFlags.realtimeStarted && auth.isAuthenticated && auth.user && auth.token) {
     runFlags.realtimeStarted = true
     const notifications = useNotificationsStore()
-    notifications.initializeWebSocket()
+    notifications.initializeWebSocket({ userId: auth.user.id, token: auth.token })
     void notifications.fetchNotifications(1)
   }
 
@@ -34,4 +64,24 @@ export async function navigationGuard(to: RouteLocationNormalized) {
 
   if (to.meta.requiresAuth && !auth.isAuthenticated) return '/auth'
   return true
+}
+
+/**
+ * Installs the guard, and sends a customer whose sign-in the backend refused from a protected
+ * screen to the sign-in screen, also when the refusal came while the screen was on its way.
+ */
+export function installNavigationGuard(router: Router) {
+  router.beforeEach(navigationGuard)
+
+  router.afterEach((to, _from, failure) => {
+    if (!failure && to.meta.requiresAuth && !useAuthStore().isAuthenticated)
+      void router.replace('/auth')
+  })
+
+  onBearerRefused(() => {
+    void router.isReady().then(() => {
+      const here = router.currentRoute.value
+      if (here.meta.requiresAuth && !useAuthStore().isAuthenticated) void router.replace('/auth')
+    })
+  })
 }

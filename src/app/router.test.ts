@@ -21,6 +21,19 @@ describe('scrolling on a change of screen', () => {
     expect(await position).toEqual(expected)
   })
 
+  it('jumps to a fragment without the smooth scroll when motion is reduced', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }))
+    try {
+      const position = scroll('/orders#latest', '/')
+      screenSwapped()
+      expect(await position).toEqual({ el: '#latest', behavior: 'auto' })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('waits until the old screen has faded out before it scrolls', async () => {
     let position: unknown = 'not yet'
     void scroll('/orders#latest', '/').then((p) => (position = p))

@@ -1,7 +1,7 @@
 import { nextTick } from 'vue'
-import { createRouter, createWebHistory, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHistory, START_LOCATION, type RouterHistory } from 'vue-router'
 import { routes } from './routes'
-import { navigationGuard } from './guard'
+import { installNavigationGuard } from './guard'
 
 /** Longest wait for the old screen's fade-out before scrolling anyway. */
 const SWAP_WAIT_MS = 1000
@@ -24,6 +24,17 @@ function untilScreenSwapped(): Promise<void> {
   })
 }
 
+let firstScreen = true
+
+/** Whether the screen shown now is the run's first (a load, a reload or a deep link). */
+export function isFirstScreen(): boolean {
+  return firstScreen
+}
+
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false
+}
+
 export function createAppRouter(history: RouterHistory = createWebHistory('/')) {
   const router = createRouter({
     history,
@@ -36,10 +47,13 @@ export function createAppRouter(history: RouterHistory = createWebHistory('/')) 
         await nextTick()
       }
       if (savedPosition) return savedPosition
-      if (to.hash) return { el: to.hash, behavior: 'smooth' }
+      if (to.hash) return { el: to.hash, behavior: prefersReducedMotion() ? 'auto' : 'smooth' }
       return { top: 0 }
     },
   })
-  router.beforeEach(navigationGuard)
+  installNavigationGuard(router)
+  router.afterEach((_to, from, failure) => {
+    if (!failure) firstScreen = from === START_LOCATION
+  })
   return router
 }

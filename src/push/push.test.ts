@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { onBearerRefused, setDefaultBearer } from '@/api/client'
 import { fakeBridge, setBridge } from '@/platform/bridge'
 import { storage, StorageKeys } from '@/platform/storage'
 import { fakeBackend } from '@/test-utils/fakeBackend'
@@ -16,6 +17,7 @@ describe('push registration', () => {
   })
   afterEach(() => {
     setBridge(null)
+    setDefaultBearer(null)
     vi.clearAllTimers()
     vi.useRealTimers()
   })
@@ -40,8 +42,8 @@ describe('push registration', () => {
     })
   })
 
-  it('the hand-over sends the saved push token with the saved sign-in', async () => {
-    storage.setItem(StorageKeys.authToken, 'bearer-1')
+  it("the hand-over sends the saved push token with the sign-in's token", async () => {
+    setDefaultBearer('bearer-1')
     storage.setItem(StorageKeys.fcmToken, 'push-1')
     const backend = fakeBackend({ [TOKEN_PATH]: [200, { result: null }] })
     await handOverStoredPushToken()
@@ -52,9 +54,9 @@ describe('push registration', () => {
   })
 
   it.each([['missing'], [''], ['undefined']])(
-    'a stored auth token that is %j sends nothing and never retries',
+    'a sign-in token that is %j sends nothing and never retries',
     async (saved) => {
-      if (saved !== 'missing') storage.setItem(StorageKeys.authToken, saved)
+      if (saved !== 'missing') setDefaultBearer(saved)
       const backend = fakeBackend({ [TOKEN_PATH]: [200, { result: null }] })
       await sendPushToken('push-1')
       await vi.advanceTimersByTimeAsync(30_000)
@@ -64,7 +66,7 @@ describe('push registration', () => {
   )
 
   it('a failing send is tried again every 5 s until it lands', async () => {
-    storage.setItem(StorageKeys.authToken, 'bearer-1')
+    setDefaultBearer('bearer-1')
     let failures = 2
     const backend = fakeBackend({
       [TOKEN_PATH]: () => (failures-- > 0 ? [500, { message: 'boom' }] : [200, { result: null }]),
@@ -83,17 +85,27 @@ describe('push registration', () => {
     expect(backend.calls).toHaveLength(3)
   })
 
-  it('a pending retry stops once a sign-out has removed the auth token', async () => {
-    storage.setItem(StorageKeys.authToken, 'bearer-1')
+  it('a pending retry stops once a sign-out has removed the sign-in token', async () => {
+    setDefaultBearer('bearer-1')
     const backend = fakeBackend({ [TOKEN_PATH]: 'offline' })
     await sendPushToken('push-1')
-    storage.removeItem(StorageKeys.authToken)
+    setDefaultBearer(null)
     await vi.advanceTimersByTimeAsync(30_000)
     expect(backend.calls).toHaveLength(1)
   })
 
+  it('a send the backend refuses with 401 reports the dead sign-in, and stops once it ends', async () => {
+    setDefaultBearer('bearer-1')
+    const stop = onBearerRefused(() => setDefaultBearer(null))
+    const backend = fakeBackend({ [TOKEN_PATH]: [401, { message: 'Unauthenticated.' }] })
+    await sendPushToken('push-1')
+    await vi.advanceTimersByTimeAsync(30_000)
+    stop()
+    expect(backend.calls).toHaveLength(1)
+  })
+
   it('a send that hangs gives up, so whoever waits for the first try goes on', async () => {
-    storage.setItem(StorageKeys.authToken, 'bearer-1')
+    setDefaultBearer('bearer-1')
     const hanging = vi.fn(
       (_url: string, init: RequestInit) =>
         new Promise<Response>((_resolve, reject) =>

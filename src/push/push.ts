@@ -1,5 +1,5 @@
 import { settings } from '@/config'
-import { joinPath, REQUEST_TIMEOUT_MS } from '@/api/client'
+import { bearerRefused, defaultBearer, joinPath, REQUEST_TIMEOUT_MS } from '@/api/client'
 import { bridge } from '@/platform/bridge'
 import { log } from '@/platform/log'
 import { storage, StorageKeys } from '@/platform/storage'
@@ -49,7 +49,8 @@ function registerListeners() {
 
 /** Hands one push token to the backend; retries every 5 s until it lands or the sign-in is gone. */
 export async function sendPushToken(token: string): Promise<void> {
-  const authToken = storage.getItem(StorageKeys.authToken)
+  // The sign-in's token as the auth store set it; gone after a sign-out, which ends the loop.
+  const authToken = defaultBearer()
   if (!authToken || authToken === 'undefined') {
     log.error('❌ No auth token found, cannot send FCM token')
     return
@@ -65,6 +66,7 @@ export async function sendPushToken(token: string): Promise<void> {
       body: JSON.stringify({ fcm_token: token }),
       signal: controller.signal,
     })
+    if (res.status === 401) bearerRefused(authToken)
     if (res.status < 200 || res.status > 299) {
       throw new Error(`HTTP error! status: ${res.status}, message: ${await res.text()}`)
     }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from './auth'
 import { useNotificationsStore } from './notifications'
-import { runFlags } from '@/app/runFlags'
+import { api, setDefaultBearer } from '@/api/client'
 import { storage, StorageKeys } from '@/platform/storage'
 import { fakeBackend } from '@/test-utils/fakeBackend'
 import type { UserRecord } from '@/types/user'
@@ -17,6 +17,8 @@ const ieva: UserRecord = {
   balance: 85.5,
 }
 
+const note = { id: '1', type: 't', data: {}, created_at: '2026-01-01T00:00:00Z' }
+
 function saveSignIn(token = 'old-token', user: string = JSON.stringify(ieva)) {
   storage.setItem(StorageKeys.authToken, token)
   storage.setItem(StorageKeys.user, user)
@@ -25,6 +27,7 @@ function saveSignIn(token = 'old-token', user: string = JSON.stringify(ieva)) {
 describe('auth store', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
+    setDefaultBearer(null)
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   })
@@ -57,8 +60,17 @@ describe('auth store', () => {
       expect(storage.getItem(StorageKeys.authToken)).toBe('new-token')
     })
 
+    it('the saved sign-in is in force, and carried, before the check answers', async () => {
+      saveSignIn()
+      const backend = fakeBackend({ 'GET user/auth/me': () => new Promise(() => undefined) })
+      const auth = useAuthStore()
+      void auth.initializeAuth()
+      expect(auth.isAuthenticated).toBe(true)
+      expect(backend.calls[0].headers.Authorization).toBe('Bearer old-token')
+    })
+
     it.each([
-      ['a failure status', [401, { message: 'Unauthenticated.' }] as [number, unknown]],
+      ['a server failure', [500, { message: 'Server Error' }] as [number, unknown]],
       ['no connection', 'offline' as const],
     ])('keeps the restored sign-in when the check meets %s', async (_name, reply) => {
       saveSignIn()
@@ -70,6 +82,62 @@ describe('auth store', () => {
       expect(console.log).toHaveBeenCalledWith('Auth token restored from storage')
     })
 
+    it('a 401 from the check ends the sign-in as logout does, without the request', async () => {
+      saveSignIn()
+      storage.setItem(StorageKeys.refreshToken, 'r')
+      const backend = fakeBackend({ 'GET user/auth/me': [401, { message: 'Unauthenticated.' }] })
+      const auth = useAuthStore()
+      const notifications = useNotificationsStore()
+      notifications.notifications.push(note)
+      await auth.initializeAuth()
+      expect(backend.paths()).toEqual(['GET user/auth/me'])
+      expect(auth.isAuthenticated).toBe(false)
+      expect(notifications.notifications).toEqual([])
+      for (const key of [StorageKeys.authToken, StorageKeys.user, StorageKeys.refreshToken]) {
+        expect(storage.getItem(key)).toBeNull()
+      }
+    })
+
+    it('a sign-out while the check is under way is not undone by its late answer', async () => {
+      saveSignIn()
+      let answer: () => void = () => undefined
+      fakeBackend({
+        'GET user/auth/me': () =>
+          new Promise(
+            (resolve) =>
+              (answer = () => resolve([200, { result: { user: ieva, token: 'old-token' } }])),
+          ),
+        'GET user/auth/logout': [200, { result: null }],
+      })
+      const auth = useAuthStore()
+      const check = auth.initializeAuth()
+      await auth.logout()
+      answer()
+      await check
+      expect(auth.isAuthenticated).toBe(false)
+      expect(storage.getItem(StorageKeys.authToken)).toBeNull()
+    })
+  })
+
+  describe('a token the backend refuses', () => {
+    it.each([
+      ['a 401 ends the sign-in', 401, false],
+      ['a 403 keeps it', 403, true],
+      ['a 500 keeps it', 500, true],
+    ])('on any later request, %s', async (_name, status, kept) => {
+      fakeBackend({
+        'POST user/auth/login': [200, { result: { user: ieva, token: 'tok' } }],
+        'GET user/orders': [status, { message: 'No' }],
+      })
+      const auth = useAuthStore()
+      await auth.login({ countryCode: '+370', phoneNumber: '61234567', password: 'pw' })
+      const notifications = useNotificationsStore()
+      notifications.notifications.push(note)
+      await api.get('user/orders').catch(() => undefined)
+      expect(auth.isAuthenticated).toBe(kept)
+      expect(!!storage.getItem(StorageKeys.authToken)).toBe(kept)
+      expect(notifications.notifications).toHaveLength(kept ? 1 : 0)
+    })
     it('signs out when the saved user is unreadable, even if the logout request fails', async () => {
       saveSignIn('t', '{not json')
       storage.setItem(StorageKeys.refreshToken, 'r')
@@ -147,18 +215,11 @@ describe('auth store', () => {
     const auth = useAuthStore()
     await auth.initializeAuth()
     const notifications = useNotificationsStore()
-    notifications.notifications.push({
-      id: '1',
-      type: 't',
-      data: {},
-      created_at: '2026-01-01T00:00:00Z',
-    })
-    runFlags.realtimeStarted = true
+    notifications.notifications.push(note)
 
     await expect(auth.logout()).rejects.toBeTruthy()
     expect(auth.isAuthenticated).toBe(false)
     expect(storage.getItem(StorageKeys.authToken)).toBeNull()
     expect(notifications.notifications).toEqual([])
-    expect(runFlags.realtimeStarted).toBe(false)
   })
 })

@@ -1,8 +1,7 @@
-import { computed, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { authApi } from '@/api/auth'
-import { setDefaultBearer } from '@/api/client'
-import { runFlags } from '@/app/runFlags'
+import { ApiError, onBearerRefused, setDefaultBearer } from '@/api/client'
 import { log } from '@/platform/log'
 import { storage, StorageKeys } from '@/platform/storage'
 import { handOverStoredPushToken } from '@/push/push'
@@ -24,19 +23,37 @@ export const useAuthStore = defineStore('auth', () => {
   const user = ref<UserRecord | null>(null)
   const token = ref<string | null>(null)
 
+  const notifications = useNotificationsStore()
+
   const isAuthenticated = computed(() => !!user.value && !!token.value)
 
+  // The store is the one owner of the token: the client carries what it sets here, no more.
   function hold(result: AuthResult) {
     user.value = result.user
     token.value = result.token
+    setDefaultBearer(result.token)
     storage.setItem(StorageKeys.authToken, result.token)
     storage.setItem(StorageKeys.user, JSON.stringify(result.user))
   }
 
-  function signIn(result: AuthResult) {
-    hold(result)
-    setDefaultBearer(result.token)
+  /** Ends the sign-in on this device: what logout does, without telling the backend. */
+  function endSignIn() {
+    user.value = null
+    token.value = null
+    setDefaultBearer(null)
+    storage.removeItem(StorageKeys.authToken)
+    storage.removeItem(StorageKeys.refreshToken)
+    storage.removeItem(StorageKeys.user)
+    notifications.cleanup()
   }
+
+  // A token the backend refuses (revoked elsewhere, expired) is dead: keeping it would leave the
+  // customer stuck on screens that all fail. Other failures keep the sign-in.
+  onScopeDispose(
+    onBearerRefused((refused) => {
+      if (refused === token.value) endSignIn()
+    }),
+  )
 
   async function checkUserExists({ countryCode, phoneNumber }: PhoneArgs): Promise<string> {
     const answer = await authApi.loginOrRegister({
@@ -52,7 +69,7 @@ export const useAuthStore = defineStore('auth', () => {
       phone_number: args.phoneNumber,
       password: args.password,
     })
-    signIn(answer.result)
+    hold(answer.result)
     await handOverStoredPushToken()
     return answer.result.user
   }
@@ -65,7 +82,7 @@ export const useAuthStore = defineStore('auth', () => {
       password_confirmation: args.passwordConfirmation,
       code: args.code,
     })
-    signIn(answer.result)
+    hold(answer.result)
     return answer.result.user
   }
 
@@ -76,14 +93,7 @@ export const useAuthStore = defineStore('auth', () => {
     } catch (error) {
       failure = error
     }
-    user.value = null
-    token.value = null
-    setDefaultBearer(null)
-    storage.removeItem(StorageKeys.authToken)
-    storage.removeItem(StorageKeys.refreshToken)
-    storage.removeItem(StorageKeys.user)
-    useNotificationsStore().cleanup()
-    runFlags.realtimeStarted = false
+    endSignIn()
     if (failure) throw failure
   }
 
@@ -113,7 +123,10 @@ export const useAuthStore = defineStore('auth', () => {
     })
   }
 
-  /** Restores a saved sign-in and confirms it with the backend; never fails. */
+  /**
+   * Restores a saved sign-in and confirms it with the backend; never fails. The saved sign-in is
+   * in force before the check is sent, so a caller need not wait for the network's answer.
+   */
   async function initializeAuth(): Promise<void> {
     const savedToken = storage.getItem(StorageKeys.authToken)
     const savedUser = storage.getItem(StorageKeys.user)
@@ -124,17 +137,25 @@ export const useAuthStore = defineStore('auth', () => {
       restored = JSON.parse(savedUser) as UserRecord
       if (!restored || typeof restored !== 'object') throw new Error('unreadable user')
     } catch {
+      // The sign-out still tells the backend, with the token it is about.
+      setDefaultBearer(savedToken)
       await logout().catch(() => undefined)
       return
     }
     token.value = savedToken
     user.value = restored
+    setDefaultBearer(savedToken)
 
     try {
       const answer = await authApi.me()
-      hold(answer.result)
-    } catch {
-      log.info('Auth token restored from storage')
+      // A sign-out while the check was under way wins over its late answer.
+      if (token.value === savedToken) hold(answer.result)
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 401) {
+        log.info('Saved sign-in refused by the backend: signed out')
+      } else {
+        log.info('Auth token restored from storage')
+      }
     }
   }
 

@@ -3,7 +3,12 @@ import { defineStore } from 'pinia'
 import { notificationsApi } from '@/api/notifications'
 import { log } from '@/platform/log'
 import type { NotificationRecord } from '@/types/notification'
-import { useAuthStore } from './auth'
+
+/** Who the realtime channel is for: the caller's signed-in customer and bearer token. */
+export interface RealtimeSession {
+  userId: number
+  token: string
+}
 
 export const useNotificationsStore = defineStore('notifications', () => {
   const notifications = ref<NotificationRecord[]>([])
@@ -54,9 +59,9 @@ export const useNotificationsStore = defineStore('notifications', () => {
     }
   }
 
-  function initializeWebSocket() {
-    const auth = useAuthStore()
-    if (!auth.token || !auth.user) {
+  // The caller hands the sign-in over, so this store never reaches back into the auth store.
+  function initializeWebSocket(signedIn: RealtimeSession | null) {
+    if (!signedIn?.token || signedIn.userId == null) {
       log.warn('Cannot initialize WebSocket: No authentication')
       return
     }

@@ -1,13 +1,11 @@
-/* eslint-disable vue/one-component-per-file -- stub screens for the test router */
 import { defineComponent, h, type Component } from 'vue'
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createRouter, createWebHistory, RouterView, type Router } from 'vue-router'
-import { vi } from 'vitest'
+import { setDefaultBearer } from '@/api/client'
 import { createAppI18n } from '@/messages/i18n'
 import { shownToasts } from '@/platform/toast'
-
-const Stub = (name: string) => defineComponent({ name, render: () => h('p', name) })
+import { settle, Stub } from '@/test-utils/app'
 
 /**
  * Opens a sign-in screen at `path` inside a small app (pinia, catalogue, router), after visiting
@@ -19,6 +17,7 @@ export async function openScreen(
   opts: { from?: string; realTransitions?: boolean } = {},
 ) {
   setActivePinia(createPinia())
+  setDefaultBearer(null)
   // A fresh history, so nothing from an earlier test counts as a screen to go back to.
   window.history.replaceState(null, '', '/')
   const router: Router = createRouter({
@@ -47,11 +46,6 @@ export async function openScreen(
   })
   await settle()
   return { wrapper, router, ...queries(wrapper, path) }
-}
-
-/** Lets requests answer and the screen redraw without moving the clock by a second. */
-export async function settle() {
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
 /** Lets a request answer without the clock moving at all: waits for the toast it raises. */

@@ -2,8 +2,9 @@ import { computed, ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { reportApiError } from '@/api/report'
 import { COUNTRY_CODE, isValidPhoneNumber } from '@/components/phoneNumber'
-import { useCodeBoxes } from '@/composables/useCodeBoxes'
+import { useCodeBoxes } from '@/components/useCodeBoxes'
 import { useCountdown } from '@/composables/useCountdown'
+import { useSubmit } from '@/composables/useSubmit'
 import { toast } from '@/platform/toast'
 
 export const RESEND_SECONDS = 120
@@ -31,12 +32,14 @@ const CODE_FORM_ERRORS: Record<CodeFormField, string> = {
 
 /**
  * What the sign-in and password reset screens share: a number, then a texted code with a new
- * password and its confirmation, the resend countdown, and one busy flag for their requests.
+ * password and its confirmation, the resend countdown, and one submit guard for all their
+ * requests: a held key sends once, and no request starts while another of the flow runs.
  */
 export function usePhoneCodeFlow() {
   const { t } = useI18n()
 
-  const busy = ref(false)
+  const guard = useSubmit()
+  const busy = guard.busy
   const phoneNumber = ref('')
   const phoneError = ref('')
   const password = ref('')
@@ -61,48 +64,52 @@ export function usePhoneCodeFlow() {
 
   const phone = (): PhoneArgs => ({ countryCode: COUNTRY_CODE, phoneNumber: phoneNumber.value })
 
-  // Enter may start an action while another runs (see the fields), so each one clears busy itself.
-  async function run(action: () => Promise<void>) {
-    busy.value = true
-    try {
-      await action()
-    } catch (error) {
-      reportApiError(error)
-    } finally {
-      busy.value = false
-    }
+  /**
+   * Runs one press of the flow through its guard: its checks, then its request, whose failure is
+   * shown. A repeated key or a press while a request runs does nothing at all.
+   */
+  async function run(action: () => Promise<void>, event?: Event) {
+    await guard.submit(async () => {
+      try {
+        await action()
+      } catch (error) {
+        reportApiError(error)
+      }
+    }, event)
   }
 
   /** Runs `send` with the number once the number is valid; until then says so under the field. */
-  async function submitNumber(send: (phone: PhoneArgs) => Promise<void>) {
-    phoneError.value = ''
-    if (!numberValid.value) {
-      phoneError.value = t('pages.auth.errors.invalidPhone')
-      return
-    }
-    await run(() => send(phone()))
+  function submitNumber(send: (phone: PhoneArgs) => Promise<void>, event?: Event) {
+    return run(async () => {
+      phoneError.value = ''
+      if (!numberValid.value) {
+        phoneError.value = t('pages.auth.errors.invalidPhone')
+        return
+      }
+      await send(phone())
+    }, event)
   }
 
   /** Runs `send` with the code and new password once they are ready; until then says what is missing. */
-  async function submitCodeForm(send: (form: CodeFormArgs) => Promise<void>) {
-    codeError.value = ''
-    if (!codeReady.value) {
-      codeErrorAt.value = !code.complete.value
-        ? 'code'
-        : password.value.length < MIN_PASSWORD_LENGTH
-          ? 'password'
-          : 'confirmation'
-      codeError.value = t(CODE_FORM_ERRORS[codeErrorAt.value])
-      return
-    }
-    await run(() =>
-      send({
+  function submitCodeForm(send: (form: CodeFormArgs) => Promise<void>, event?: Event) {
+    return run(async () => {
+      codeError.value = ''
+      if (!codeReady.value) {
+        codeErrorAt.value = !code.complete.value
+          ? 'code'
+          : password.value.length < MIN_PASSWORD_LENGTH
+            ? 'password'
+            : 'confirmation'
+        codeError.value = t(CODE_FORM_ERRORS[codeErrorAt.value])
+        return
+      }
+      await send({
         ...phone(),
         password: password.value,
         passwordConfirmation: confirmation.value,
         code: code.code.value,
-      }),
-    )
+      })
+    }, event)
   }
 
   function startCountdown() {
@@ -110,15 +117,19 @@ export function usePhoneCodeFlow() {
   }
 
   /** Once the countdown has run out: `send` texts a new code, and the boxes start over. */
-  async function resendCode(send: (phone: PhoneArgs) => Promise<unknown>, sentKey: string) {
-    if (countdown.remaining.value > 0 || busy.value) return
+  async function resendCode(
+    send: (phone: PhoneArgs) => Promise<unknown>,
+    sentKey: string,
+    event?: Event,
+  ) {
+    if (countdown.remaining.value > 0) return
     await run(async () => {
       await send(phone())
       startCountdown()
       code.clear()
       codeRound.value += 1
       toast.success(t(sentKey))
-    })
+    }, event)
   }
 
   /** Empties the code panel on the way back to the number; the number and a running countdown stay. */

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearToasts, shownToasts } from '@/platform/toast'
 import { fakeBackend } from '@/test-utils/fakeBackend'
 import AuthPage from './AuthPage.vue'
-import { openScreen, settle, untilToast } from '@/components/auth/testing'
+import { openScreen, untilToast } from '@/components/auth/testing'
+import { settle } from '@/test-utils/app'
 
 const user = {
   id: 9,
@@ -69,7 +70,10 @@ describe('sign-in screen: the number', () => {
     expect(shownToasts()).toEqual([])
   })
 
-  it('Enter starts Continue again while the first check is still under way', async () => {
+  it.each([
+    ['a held Enter key', { repeat: true }],
+    ['Enter again while the check is under way', { repeat: false }],
+  ])('%s sends nothing more; busy ends with the one request', async (_name, second) => {
     let answer: (() => void) | null = null
     const backend = fakeBackend({
       'POST user/auth/login-or-register': () =>
@@ -80,10 +84,13 @@ describe('sign-in screen: the number', () => {
     await enter('Phone Number')
     await settle()
     expect(button('Checking...').element.disabled).toBe(true)
-    await enter('Phone Number')
+    await field('Phone Number').trigger('keydown', { key: 'Enter', ...second })
+    await button('Checking...').trigger('click')
     await settle()
-    expect(backend.calls).toHaveLength(2)
+    expect(backend.calls).toHaveLength(1)
     answer!()
+    await settle()
+    expect(shownToasts()).toEqual(['success: Account found! Please enter your password'])
   })
 })
 
@@ -249,6 +256,19 @@ describe('sign-in screen: a new number', () => {
     })
     expect(shownToasts()).toContain('success: Account created successfully!')
     expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('a double Enter on Create Account registers once and says so once', async () => {
+    const { typeCode, field, enter, backend } = await atRegister()
+    backend.on('POST user/auth/register', answers.signedIn)
+    await typeCode('482913')
+    await field('Create Password').setValue('Sunny1234')
+    await field('Confirm Password').setValue('Sunny1234')
+    await enter('Confirm Password')
+    await enter('Confirm Password')
+    await settle()
+    expect(backend.paths().filter((p) => p === 'POST user/auth/register')).toHaveLength(1)
+    expect(shownToasts().filter((t) => t.includes('Account created'))).toHaveLength(1)
   })
 
   it('a refused code shows the backend message and keeps everything typed', async () => {

@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
 import { toast } from '@/platform/toast'
 import { useAuthStore } from '@/stores/auth'
-import { goBackOr } from '@/components/auth/goBackOr'
+import { goBackOr } from '@/composables/goBackOr'
 import { usePhoneCodeFlow } from '@/components/auth/usePhoneCodeFlow'
 
 export type AuthStep = 'phone' | 'login' | 'register'
@@ -20,7 +20,7 @@ export function useAuthFlow() {
   const step = ref<AuthStep>('phone')
   const loginError = ref('')
 
-  const continueWithNumber = () =>
+  const continueWithNumber = (event?: Event) =>
     flow.submitNumber(async (phone) => {
       const answer = await auth.checkUserExists(phone)
       if (answer === 'login') {
@@ -31,31 +31,30 @@ export function useAuthFlow() {
         flow.startCountdown()
         toast.success(t('pages.auth.phone.codeSent'))
       }
-    })
+    }, event)
 
-  async function signIn() {
-    loginError.value = ''
-    if (!password.value) {
-      loginError.value = t('pages.auth.errors.passwordRequired')
-      return
-    }
-    await flow.run(async () => {
+  const signIn = (event?: Event) =>
+    flow.run(async () => {
+      loginError.value = ''
+      if (!password.value) {
+        loginError.value = t('pages.auth.errors.passwordRequired')
+        return
+      }
       await auth.login({ ...flow.phone(), password: password.value })
       toast.success(t('pages.auth.login.success'))
       goBackOr(router, '/')
-    })
-  }
+    }, event)
 
-  const createAccount = () =>
+  const createAccount = (event?: Event) =>
     flow.submitCodeForm(async (form) => {
       await auth.register(form)
       toast.success(t('pages.auth.register.success'))
       await router.push('/')
-    })
+    }, event)
 
   // Whatever the backend answers, it has texted a new code.
-  const resendCode = () =>
-    flow.resendCode((phone) => auth.checkUserExists(phone), 'pages.auth.register.codeResent')
+  const resendCode = (event?: Event) =>
+    flow.resendCode((phone) => auth.checkUserExists(phone), 'pages.auth.register.codeResent', event)
 
   function backToPhone() {
     step.value = 'phone'

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearToasts, shownToasts } from '@/platform/toast'
 import { fakeBackend } from '@/test-utils/fakeBackend'
-import { openScreen, settle, untilToast } from '@/components/auth/testing'
+import { openScreen, untilToast } from '@/components/auth/testing'
+import { settle } from '@/test-utils/app'
 import ForgotPasswordPage from './ForgotPasswordPage.vue'
 
 const sent: [number, unknown] = [200, { message: 'sent', result: null }]

@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
 import { toast } from '@/platform/toast'
 import { useAuthStore } from '@/stores/auth'
-import { goBackOr } from '@/components/auth/goBackOr'
+import { goBackOr } from '@/composables/goBackOr'
 import { usePhoneCodeFlow } from '@/components/auth/usePhoneCodeFlow'
 
 export type ForgotPasswordStep = 'phone' | 'reset'
@@ -17,25 +17,26 @@ export function useForgotPasswordFlow() {
 
   const step = ref<ForgotPasswordStep>('phone')
 
-  const sendCode = () =>
+  const sendCode = (event?: Event) =>
     flow.submitNumber(async (phone) => {
       await auth.sendForgotPasswordCode(phone)
       step.value = 'reset'
       flow.startCountdown()
       toast.success(t('pages.forgotPassword.phone.codeSent'))
-    })
+    }, event)
 
-  const resetPassword = () =>
+  const resetPassword = (event?: Event) =>
     flow.submitCodeForm(async (form) => {
       await auth.resetPassword(form)
       toast.success(t('pages.forgotPassword.reset.success'))
       await router.push('/auth')
-    })
+    }, event)
 
-  const resendCode = () =>
+  const resendCode = (event?: Event) =>
     flow.resendCode(
       (phone) => auth.sendForgotPasswordCode(phone),
       'pages.forgotPassword.reset.codeResent',
+      event,
     )
 
   /** From the code back to the number (which stays); from the number out of the screen. */
