@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -11,11 +12,42 @@ describe('serving the app beside the API', () => {
 
   beforeAll(async () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tarvelo App</title>')
+    fs.writeFileSync(path.join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     built = await startApp({ distDir: dist })
   })
   afterAll(async () => {
     await built.app.close()
     fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each(['/', '/orders', '/favicon.svg'])(
+    "%s carries the app's security headers",
+    async (url) => {
+      const res = await built.app.inject({ method: 'GET', url })
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      })
+      const policy = String(res.headers['content-security-policy'])
+      expect(policy).toContain("script-src 'self';")
+      expect(policy).toContain("style-src 'self';")
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(policy).toMatch(/connect-src 'self' http:\/\/localhost:\d+ ws:\/\/localhost:\d+/)
+      expect(policy).toMatch(/img-src 'self' data: http:\/\/localhost:\d+/)
+    },
+  )
+
+  it('lets the policy name the outside hosts of the settings', async () => {
+    const built = await startApp({
+      distDir: dist,
+      cspConnectExtra: ['https://nominatim.example'],
+      cspImgExtra: ['https://tiles.example'],
+    })
+    const res = await built.app.inject({ method: 'GET', url: '/' })
+    await built.app.close()
+    const policy = String(res.headers['content-security-policy'])
+    expect(policy).toMatch(/connect-src [^;]*https:\/\/nominatim\.example/)
+    expect(policy).toMatch(/img-src [^;]*https:\/\/tiles\.example/)
   })
 
   it.each(['/', '/orders', '/store/uzupio-virtuve', '/no/such/page'])(
@@ -46,6 +78,64 @@ describe('serving the app beside the API', () => {
     })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ message: expect.any(String), data: { errors: {} } })
+  })
+})
+
+describe('addresses the client sends', () => {
+  let built: BuiltApp
+  beforeAll(async () => {
+    built = await startApp()
+  })
+  afterAll(async () => {
+    await built.app.close()
+  })
+
+  it.each([
+    ['an overlong address part', `/api/user/foods/${'1'.repeat(300)}`, 414],
+    ['a broken escape', '/api/user/foods/%E0%A4%A', 400],
+  ])('answers %s in the failure shape', async (_case, url, status) => {
+    const res = await built.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ message: expect.any(String), data: { errors: {} } })
+    expect(res.json().message).not.toMatch(/FST_|param/)
+  })
+
+  it('answers an address too long to read in the failure shape', async () => {
+    await built.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = built.app.server.address() as net.AddressInfo
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(
+          `GET /api/user/foods?search=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+        )
+      })
+      let text = ''
+      socket.on('data', (chunk) => (text += chunk.toString()))
+      socket.on('close', () => resolve(text))
+      socket.on('error', reject)
+    })
+    expect(raw).toMatch(/^HTTP\/1\.1 431 /)
+    const body = JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))
+    expect(body).toEqual({ message: expect.any(String), data: { errors: {} } })
+  })
+})
+
+describe('public addresses', () => {
+  let built: BuiltApp
+  beforeAll(async () => {
+    built = await startApp({ publicUrl: 'https://app.example.lt' })
+  })
+  afterAll(async () => {
+    await built.app.close()
+  })
+
+  it('builds picture and next-page addresses from PUBLIC_URL, never from the Host header', async () => {
+    const headers = { host: 'evil.example', 'x-forwarded-host': 'evil.example' }
+    const food = await built.app.inject({ method: 'GET', url: '/api/user/foods/1', headers })
+    expect(food.json().result.image).toMatch(/^https:\/\/app\.example\.lt\/api\/storage\//)
+    const list = await built.app.inject({ method: 'GET', url: '/api/user/foods/search', headers })
+    expect(list.json().meta.links.next).toMatch(/^https:\/\/app\.example\.lt\/api\//)
+    expect(food.body + list.body).not.toContain('evil.example')
   })
 })
 
@@ -87,6 +177,20 @@ describe('request bodies', () => {
     const res = await call(built, 'POST', 'user/auth/login', { password: 'x'.repeat(300_000) })
     expect(res.statusCode).toBe(413)
     expect(res.json()).toMatchObject({ message: expect.any(String), data: { errors: {} } })
+  })
+
+  it('refuses a body that is not JSON with 415 and the failure shape', async () => {
+    const res = await built.app.inject({
+      method: 'POST',
+      url: '/api/user/auth/login',
+      headers: { 'content-type': 'application/xml' },
+      payload: '<login/>',
+    })
+    expect(res.statusCode).toBe(415)
+    expect(res.json()).toEqual({
+      message: 'The request body must be JSON.',
+      data: { errors: {} },
+    })
   })
 
   it('answers a field named like an object member with 422, not a crash', async () => {
@@ -170,6 +274,8 @@ describe('the database file', () => {
 
     const second = await startApp({ dbPath })
     try {
+      // Full durability on every open, not only on the one that made the file.
+      expect(second.ctx.db.pragma('synchronous', { simple: true })).toBe(2)
       expect(count(second, 'users')).toBe(2)
       expect(count(second, 'foods')).toBe(foods)
       const me = await call(second, 'GET', 'user/auth/me', undefined, token)

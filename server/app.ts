@@ -5,12 +5,18 @@ import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config'
-import type { AppContext } from './context'
+import { systemClock, type AppContext, type Clock } from './context'
 import { migrate, openDb } from './db'
-import { installErrorHandler, sendNoRoute } from './http'
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandler,
+  installSecurityHeaders,
+  sendNoRoute,
+} from './http'
 import { areas } from './areas'
 import { outboxMigrations } from './outbox'
-import { devArea } from './dev/routes'
+import { devArea, guardDevRequests } from './dev/routes'
 import { seedAll } from './reset'
 
 export interface BuiltApp {
@@ -56,6 +62,27 @@ function acceptEmptyJson(app: FastifyInstance) {
 export interface BuildOptions {
   /** Where the log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void }
+  /** The time the backend goes by; tests pass one they can move. */
+  clock?: Clock
+}
+
+const PRUNE_EVERY_MS = 10 * 60_000
+
+/** Each area's clean-up of rows that no longer count, now and then every ten minutes. */
+function startPruning(ctx: AppContext) {
+  const prune = () => {
+    for (const area of areas) {
+      try {
+        area.prune?.(ctx)
+      } catch (err) {
+        ctx.log.error({ err }, `pruning ${area.name} failed`)
+      }
+    }
+  }
+  prune()
+  const timer = setInterval(prune, PRUNE_EVERY_MS)
+  timer.unref()
+  return () => clearInterval(timer)
 }
 
 export async function buildApp(
@@ -76,12 +103,18 @@ export async function buildApp(
     },
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    // Fastify's own refusals (a bad or overlong address, unreadable HTTP) in the shared shape.
+    frameworkErrors,
+    clientErrorHandler,
   })
-  const ctx: AppContext = { db, config, log: app.log }
+  const ctx: AppContext = { db, config, log: app.log, clock: options.clock ?? systemClock }
 
   prepareData(ctx)
+  const stopPruning = startPruning(ctx)
 
+  app.decorate('publicUrl', config.publicUrl)
   installErrorHandler(app)
+  installSecurityHeaders(app, config)
   acceptEmptyJson(app)
   // Drawn pictures and the app's scripts shrink to a fifth with gzip.
   await app.register(compress, { global: true, threshold: 1024 })
@@ -96,6 +129,7 @@ export async function buildApp(
       if (config.devEndpoints) {
         await api.register(
           async (dev) => {
+            guardDevRequests(dev, config)
             await devArea.routes(dev, ctx)
             for (const area of areas) await area.devRoutes?.(dev, ctx)
           },
@@ -125,6 +159,7 @@ export async function buildApp(
   })
 
   app.addHook('onClose', async () => {
+    stopPruning()
     db.close()
   })
   return { app, ctx }

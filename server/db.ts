@@ -10,6 +10,9 @@ export interface Migration {
 export function openDb(file: string): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // Not stored in the file: without it every open after the first would run at NORMAL, where a
+  // power cut can lose the last committed orders and payments.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

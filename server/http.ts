@@ -1,5 +1,49 @@
+import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiEnvelope, ApiFailureBody, PageMeta } from '../src/types/api'
+import type { ServerConfig } from './config'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The PUBLIC_URL setting: the one base of every absolute address the backend answers. */
+    publicUrl: string
+  }
+}
+
+/**
+ * Where addresses in answers point: the configured public address, never the request's Host
+ * header, which any client may set.
+ */
+export const publicUrlOf = (request: FastifyRequest) => request.server.publicUrl
+
+/** The first four groups of an IPv6 address: its /64 network. */
+function network64(ip: string): string {
+  const [head, tail = ''] = ip.split('::')
+  const left = head ? head.split(':') : []
+  const right = ip.includes('::') ? (tail ? tail.split(':') : []) : []
+  const groups = [
+    ...left,
+    ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'),
+    ...right,
+  ]
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g || '0', 16).toString(16))
+    .join(':')}::/64`
+}
+
+/**
+ * The client's address, as limits count it: the socket's peer (no proxy is trusted), an IPv4
+ * client written in IPv6 form as plain IPv4, and an IPv6 client by its /64 network, since one
+ * holder gets a whole /64 and could otherwise count as billions of clients.
+ */
+export function clientAddress(request: FastifyRequest): string {
+  const ip = (request.ip || 'unknown').toLowerCase().replace(/%.*$/, '')
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(ip)
+  if (mapped) return mapped[1]
+  if (ip === '::1' || !ip.includes(':')) return ip
+  return network64(ip)
+}
 
 export type FieldErrors = Record<string, string[]>
 
@@ -44,7 +88,7 @@ export function paged<T>(
   if (page < lastPage) {
     const url = new URL(request.url, 'http://local')
     url.searchParams.set('page', String(page + 1))
-    next = `${request.protocol}://${request.host}${url.pathname}${url.search}`
+    next = `${publicUrlOf(request)}${url.pathname}${url.search}`
   }
   const meta: PageMeta = {
     current_page: page,
@@ -74,6 +118,60 @@ function failureBody(message: string, errors?: FieldErrors): ApiFailureBody {
   return { message, data: { errors: errors ?? {} } }
 }
 
+/** Texts for Fastify's own refusals, whose messages speak of its internals. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'The address is not valid.',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address is too long.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+}
+
+function frameworkMessage(e: { code?: string; message?: string }) {
+  if (e.code && FRAMEWORK_MESSAGES[e.code]) return FRAMEWORK_MESSAGES[e.code]
+  if (e instanceof SyntaxError) return FRAMEWORK_MESSAGES.FST_ERR_CTP_INVALID_JSON_BODY
+  return e.message || 'Bad request.'
+}
+
+/** Fastify's `frameworkErrors`: a malformed or overlong address, answered in the shared shape. */
+export function frameworkErrors(error: unknown, request: FastifyRequest, reply: FastifyReply) {
+  const e = error as { statusCode?: number; code?: string; message?: string }
+  const status = e.statusCode ?? 400
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(500).send(failureBody('Server error.'))
+  }
+  return reply.status(status).send(failureBody(frameworkMessage(e)))
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'The request is too large.'],
+}
+
+/**
+ * Fastify's `clientErrorHandler`: a request Node could not even read (an address or headers
+ * over its limits, broken HTTP) gets the shared failure shape too, then the connection closes.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'The request could not be read.',
+  ]
+  const body = JSON.stringify(failureBody(message))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
+}
+
 export function installErrorHandler(app: FastifyInstance) {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiFailure) {
@@ -82,7 +180,7 @@ export function installErrorHandler(app: FastifyInstance) {
     const e = error as { statusCode?: number; message?: string; code?: string }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       // Fastify's own rejections: unreadable JSON, body too large, wrong content type.
-      return reply.status(e.statusCode).send(failureBody(e.message ?? 'Bad request.'))
+      return reply.status(e.statusCode).send(failureBody(frameworkMessage(e)))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.status(500).send(failureBody('Server error.'))
@@ -94,4 +192,45 @@ export function sendNoRoute(request: FastifyRequest, reply: FastifyReply) {
   return reply
     .status(404)
     .send(failureBody(`No route for ${request.method} ${request.url.split('?')[0]}.`))
+}
+
+const wsOf = (url: URL) => `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`
+
+/**
+ * The Content-Security-Policy of the served app: scripts and styles only from its own origin,
+ * answers from this backend and its realtime socket, pictures from here, `data:` and the
+ * configured outside hosts. Styles set through Vue bindings or the map's code (the CSSOM) are not
+ * touched by it; `style` attributes in parsed markup are blocked, so injected markup cannot cover
+ * the screen.
+ */
+export function appContentPolicy(config: ServerConfig): string {
+  const backend = new URL(config.publicUrl)
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
+    'img-src': ["'self'", 'data:', backend.origin, ...config.cspImgExtra],
+    'connect-src': ["'self'", backend.origin, wsOf(backend), ...config.cspConnectExtra],
+    'font-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
+    .join('; ')
+}
+
+/** Headers on every answer; the served app's pages and files also get its policy. */
+export function installSecurityHeaders(app: FastifyInstance, config: ServerConfig) {
+  const policy = appContentPolicy(config)
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+    if (!request.url.startsWith('/api/')) {
+      reply.header('content-security-policy', policy)
+      reply.header('x-frame-options', 'DENY')
+    }
+  })
 }

@@ -18,5 +18,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port: config.port, host: config.host })
 app.log.info(
-  `VaduDed local backend on http://localhost:${config.port} (dev endpoints ${config.devEndpoints ? 'on' : 'off'})`,
+  `VaduDed local backend on ${config.publicUrl} (dev endpoints ${config.devEndpoints ? 'on' : 'off'})`,
 )

@@ -1,28 +1,49 @@
 /** Helpers for the backend's tests: a fresh app, requests, codes from the outbox, sign-in. */
 import { buildApp, type BuildOptions, type BuiltApp } from './app'
-import { testConfig, type ServerConfig } from './config'
-import type { AppContext } from './context'
+import { DEFAULT_DEMO_PASSWORD, testConfig, type ServerConfig } from './config'
+import type { AppContext, Clock } from './context'
 import { DEMO_CUSTOMER } from './accounts/seed'
 
-export const DEMO_PASSWORD = testConfig().demoPassword
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
 
 export function startApp(overrides: Partial<ServerConfig> = {}, options: BuildOptions = {}) {
   return buildApp(testConfig(overrides), options)
 }
 
-/** Sends a request under /api, with a bearer token when given. */
+/** A clock for `startApp(..., { clock })` that moves only when told. */
+export function testClock(start = Date.parse('2026-03-02T10:00:00Z')): Clock & {
+  advance(ms: number): void
+} {
+  let now = start
+  return {
+    now: () => now,
+    advance: (ms) => {
+      now += ms
+    },
+  }
+}
+
+/**
+ * Sends a request under /api, with a bearer token when given, from `from` (the client address,
+ * 127.0.0.1 unless given). A POST says JSON, as the app's client does, also without a body.
+ */
 export function call(
   { app }: BuiltApp,
   method: 'GET' | 'POST',
   path: string,
   body?: Record<string, unknown>,
   token?: string,
+  from?: string,
 ) {
   return app.inject({
     method,
     url: `/api/${path}`,
     ...(body === undefined ? {} : { payload: body }),
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(from ? { remoteAddress: from } : {}),
+    headers: {
+      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
   })
 }
 

@@ -1,5 +1,11 @@
 import { invalid, type FieldErrors } from './http'
 
+// Controls (C0, DEL, C1), bidirectional marks, embeddings, overrides and isolates.
+const UNSAFE_IN_NAMES = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u
+// What draws nothing: spaces, format characters (zero-width ones), lone combining marks and the
+// blank letters (Hangul fillers, the blank Braille pattern).
+const INVISIBLE = /[\s\p{Z}\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu
+
 /**
  * Collects every field's problems in one pass, so the customer sees them all at once.
  * Usage: const v = new Validator(request.body); const name = v.text('name', { max: 100 }); v.done()
@@ -53,6 +59,22 @@ export class Validator {
       this.fail(field, `The ${label} field must be at least ${opts.min} characters.`)
     if (opts.max !== undefined && text.length > opts.max)
       this.fail(field, `The ${label} field must not be greater than ${opts.max} characters.`)
+    return text
+  }
+
+  /**
+   * A name shown to others as typed: a trimmed text with no control characters (NUL and line
+   * breaks included), no bidirectional overrides that reorder what follows, and something visible.
+   */
+  name(field: string, opts: { optional?: boolean; max?: number; label?: string } = {}): string {
+    const label = opts.label ?? field.replace(/_/g, ' ')
+    const text = this.text(field, opts)
+    if (!text) return text
+    if (UNSAFE_IN_NAMES.test(text)) {
+      this.fail(field, `The ${label} field contains characters that are not allowed.`)
+    } else if (text.replace(INVISIBLE, '') === '') {
+      this.fail(field, `The ${label} field must contain visible characters.`)
+    }
     return text
   }
 

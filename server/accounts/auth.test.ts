@@ -1,20 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BuiltApp } from '../app'
-import { call, DEMO_PASSWORD, lastCode, signIn, startApp } from '../testing'
+import { call, DEMO_PASSWORD, lastCode, signIn, startApp, testClock } from '../testing'
+import { accountsArea } from './routes'
+import { DEMO_CUSTOMER } from './seed'
 
 let built: BuiltApp
+let clock: ReturnType<typeof testClock>
 
 beforeEach(async () => {
-  built = await startApp()
+  clock = testClock()
+  built = await startApp({}, { clock })
 })
 afterEach(async () => {
-  vi.useRealTimers()
   await built.app.close()
 })
 
-const post = (path: string, body: Record<string, unknown>, token?: string) =>
-  call(built, 'POST', path, body, token)
+const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
+
+const post = (path: string, body: Record<string, unknown>, token?: string, from?: string) =>
+  call(built, 'POST', path, body, token, from)
 const get = (path: string, token?: string) => call(built, 'GET', path, undefined, token)
+const count = (table: string) =>
+  (built.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
 const NEW_NUMBER = '65432109'
 const NEW_SMS_TO = '+37065432109'
@@ -60,14 +68,19 @@ describe('phone numbers', () => {
     })
   })
 
-  it.each(['61234567', '6123 4567', '612-345-67', ' (6123) 4567 '])(
-    'finds the demo account for "%s"',
-    async (number) => {
-      const res = await post('user/auth/login-or-register', phone(number))
-      expect(res.statusCode).toBe(200)
-      expect(res.json().message).toBe('login')
-    },
-  )
+  it.each([
+    '61234567',
+    '6123 4567',
+    '612-345-67',
+    ' (6123) 4567 ',
+    '861234567',
+    '061234567',
+    '8 612 34567',
+  ])('finds the demo account for "%s"', async (number) => {
+    const res = await post('user/auth/login-or-register', phone(number))
+    expect(res.statusCode).toBe(200)
+    expect(res.json().message).toBe('login')
+  })
 
   it('treats a number typed with spaces and without as one account', async () => {
     const code = await requestRegisterCode('6543 2109')
@@ -83,6 +96,26 @@ describe('phone numbers', () => {
     )
     const login = await post('user/auth/login', { ...phone(NEW_NUMBER), password: 'secret123' })
     expect(login.json().result.user.id).toBe(created.json().result.user.id)
+  })
+
+  it('takes a number with the trunk prefix as the number without it', async () => {
+    const code = await requestRegisterCode('8 6543 2109')
+    const created = await post('user/auth/register', {
+      ...registration(code),
+      phone_number: '865432109',
+    })
+    expect(created.statusCode).toBe(200)
+    expect(created.json().result.user.phone_number).toBe(NEW_NUMBER)
+    for (const typed of [NEW_NUMBER, '065432109']) {
+      const res = await post('user/auth/login', { ...phone(typed), password: 'secret123' })
+      expect(res.json().result.user.id).toBe(created.json().result.user.id)
+    }
+    expect(count('users')).toBe(3)
+  })
+
+  it('keeps a 9-digit number without a trunk prefix as it is', async () => {
+    await post('user/auth/login-or-register', phone('612345678'))
+    expect(lastCode(built.ctx, '+370612345678')).toMatch(/^\d{6}$/)
   })
 })
 
@@ -117,6 +150,11 @@ describe('registration', () => {
     ],
     ['a different confirmation', { password_confirmation: 'secret124' }, 'password_confirmation'],
     ['no confirmation', { password_confirmation: undefined }, 'password_confirmation'],
+    [
+      'a password of blanks',
+      { password: ' '.repeat(9), password_confirmation: ' '.repeat(9) },
+      'password',
+    ],
   ])('refuses %s', async (_case, change, field) => {
     const code = await requestRegisterCode()
     const res = await post('user/auth/register', { ...registration(code), ...change })
@@ -153,9 +191,8 @@ describe('registration', () => {
   })
 
   it('refuses a code after ten minutes', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
     const code = await requestRegisterCode()
-    vi.setSystemTime(Date.now() + 10 * 60_000 + 1000)
+    clock.advance(10 * MINUTE + 1000)
     const res = await post('user/auth/register', registration(code))
     expect(res.statusCode).toBe(422)
     expect(fieldErrors(res).code[0]).toMatch(/expired/)
@@ -178,23 +215,74 @@ describe('registration', () => {
     expect(Object.keys(fieldErrors(res))).toEqual(['phone_number'])
   })
 
-  it('limits code requests to five per number in 15 minutes', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    for (let i = 0; i < 5; i++) await requestRegisterCode()
-    const refused = await post('user/auth/login-or-register', phone(NEW_NUMBER))
-    expect(refused.statusCode).toBe(429)
-    expect(refused.json().message).toMatch(
-      /^Too many code requests\. Please try again in 15 minutes\.$/,
-    )
-    expect(built.ctx.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 5 })
+  it('issues and counts nothing when the code cannot be sent', async () => {
+    const offline = await startApp({ devEndpoints: false })
+    try {
+      for (let i = 0; i < 6; i++) {
+        const res = await call(offline, 'POST', 'user/auth/login-or-register', phone(NEW_NUMBER))
+        expect(res.statusCode).toBe(503)
+      }
+      const db = offline.ctx.db
+      expect(db.prepare('SELECT COUNT(*) AS n FROM verification_codes').get()).toEqual({ n: 0 })
+      expect(db.prepare('SELECT COUNT(*) AS n FROM auth_attempts').get()).toEqual({ n: 0 })
+    } finally {
+      await offline.app.close()
+    }
+  })
+})
 
-    vi.setSystemTime(Date.now() + 15 * 60_000 + 1000)
-    expect((await post('user/auth/login-or-register', phone(NEW_NUMBER))).statusCode).toBe(200)
+describe('code request limits', () => {
+  const STRANGER = '203.0.113.7'
+  const OWNER = '198.51.100.20'
+  const ask = (from: string) =>
+    post('user/auth/forgot-password', phone('61234567'), undefined, from)
+
+  it('makes one address wait after five codes while the owner elsewhere still gets one', async () => {
+    for (let i = 0; i < 5; i++) expect((await ask(STRANGER)).statusCode).toBe(200)
+    const refused = await ask(STRANGER)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({
+      message: 'Too many code requests. Please try again in 1 minute.',
+      data: { errors: {} },
+    })
+    expect((await ask(OWNER)).statusCode).toBe(200)
+    expect(count('outbox')).toBe(6)
+
+    clock.advance(MINUTE)
+    expect((await ask(STRANGER)).statusCode).toBe(200)
+    expect((await ask(STRANGER)).json().message).toMatch(/in 2 minutes\.$/)
+  })
+
+  it('stops counting the codes of an address once one was used', async () => {
+    for (let i = 0; i < 5; i++) await ask(STRANGER)
+    const code = lastCode(built.ctx, '+37061234567')
+    const reset = await post(
+      'user/auth/reset-password',
+      { ...phone('61234567'), password: 'newpass99', password_confirmation: 'newpass99', code },
+      undefined,
+      STRANGER,
+    )
+    expect(reset.statusCode).toBe(200)
+    expect((await ask(STRANGER)).statusCode).toBe(200)
+  })
+
+  it('sends one number at most 20 codes a day, from however many addresses', async () => {
+    for (let i = 0; i < 20; i++) {
+      expect((await ask(`192.0.2.${i + 1}`)).statusCode).toBe(200)
+      clock.advance(10 * MINUTE)
+    }
+    const refused = await ask('192.0.2.99')
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json().message).toBe('Too many code requests. Please try again in 21 hours.')
+    clock.advance(DAY - 200 * MINUTE)
+    expect((await ask('192.0.2.99')).statusCode).toBe(200)
   })
 })
 
 describe('sign-in', () => {
   const demo = (password: string, number = '61234567') => ({ ...phone(number), password })
+  const STRANGER = '203.0.113.7'
+  const OWNER = '198.51.100.20'
 
   it('answers the customer and a token for the right password', async () => {
     const res = await post('user/auth/login', demo(DEMO_PASSWORD, '6123 4567'))
@@ -223,22 +311,69 @@ describe('sign-in', () => {
     expect(Object.keys(fieldErrors(res))).toEqual([field])
   })
 
-  it('locks the number for 15 minutes after five failed sign-ins', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    for (let i = 0; i < 5; i++) {
-      expect((await post('user/auth/login', demo('wrong-password'))).statusCode).toBe(422)
+  it('makes one address wait longer after each failure and never locks the owner elsewhere', async () => {
+    const stranger = (password: string) =>
+      post('user/auth/login', demo(password), undefined, STRANGER)
+    for (let i = 0; i < 5; i++) expect((await stranger('wrong-password')).statusCode).toBe(422)
+    const waits: string[] = []
+    for (let round = 0; round < 3; round++) {
+      const refused = await stranger(DEMO_PASSWORD)
+      expect(refused.statusCode).toBe(429)
+      waits.push(refused.json().message)
+      clock.advance(2 ** round * MINUTE)
+      expect((await stranger('wrong-password')).statusCode).toBe(422)
     }
-    const locked = await post('user/auth/login', demo(DEMO_PASSWORD, '6123 4567'))
-    expect(locked.statusCode).toBe(429)
-    expect(locked.json()).toEqual({
-      message: 'Too many failed sign-in attempts. Please try again in 15 minutes.',
-      data: { errors: {} },
-    })
-    // Another number is not affected.
-    expect((await post('user/auth/login', demo(DEMO_PASSWORD, '62345678'))).statusCode).toBe(200)
+    expect(waits).toEqual(
+      [1, 2, 4].map(
+        (n) =>
+          `Too many failed sign-in attempts. Please try again in ${n} minute${n > 1 ? 's' : ''}.`,
+      ),
+    )
 
-    vi.setSystemTime(Date.now() + 15 * 60_000 + 1000)
-    expect((await post('user/auth/login', demo(DEMO_PASSWORD))).statusCode).toBe(200)
+    const owner = await post('user/auth/login', demo(DEMO_PASSWORD, '6123 4567'), undefined, OWNER)
+    expect(owner.statusCode).toBe(200)
+    // Another number from the stranger's address is not affected.
+    const other = await post(
+      'user/auth/login',
+      demo(DEMO_PASSWORD, '62345678'),
+      undefined,
+      STRANGER,
+    )
+    expect(other.statusCode).toBe(200)
+  })
+
+  it('holds a number back once many addresses together fail twenty times', async () => {
+    for (let a = 0; a < 4; a++) {
+      for (let i = 0; i < 5; i++) {
+        await post('user/auth/login', demo('wrong-password'), undefined, `192.0.2.${a + 1}`)
+      }
+    }
+    const owner = await post('user/auth/login', demo(DEMO_PASSWORD), undefined, OWNER)
+    expect(owner.statusCode).toBe(429)
+    clock.advance(MINUTE)
+    expect((await post('user/auth/login', demo(DEMO_PASSWORD), undefined, OWNER)).statusCode).toBe(
+      200,
+    )
+  })
+
+  it('holds an address back that tries ever new unknown numbers', async () => {
+    const unknown = (i: number, from = STRANGER) =>
+      post('user/auth/login', demo('whatever1', `6${String(i).padStart(7, '0')}`), undefined, from)
+    for (let i = 0; i < 200; i++) expect((await unknown(i)).statusCode).toBe(422)
+    expect((await unknown(200)).statusCode).toBe(429)
+    expect((await unknown(201, OWNER)).statusCode).toBe(422)
+  })
+
+  it('keeps the demo customers out without a demo password', async () => {
+    const locked = await startApp({ devEndpoints: false, demoPassword: null })
+    try {
+      for (const password of [DEMO_PASSWORD, '', '!']) {
+        const res = await call(locked, 'POST', 'user/auth/login', demo(password))
+        expect(res.statusCode).toBe(422)
+      }
+    } finally {
+      await locked.app.close()
+    }
   })
 
   it('forgets earlier failures after a successful sign-in', async () => {
@@ -277,6 +412,44 @@ describe('sessions', () => {
     const token = await signIn(built)
     built.ctx.db.prepare('DELETE FROM api_tokens').run()
     expect((await get('user/auth/me', token)).statusCode).toBe(401)
+  })
+
+  it('ends a session after 30 days without use, and each use keeps it going', async () => {
+    const token = await signIn(built)
+    for (let i = 0; i < 3; i++) {
+      clock.advance(29 * DAY)
+      expect((await get('user/auth/me', token)).statusCode).toBe(200)
+    }
+    clock.advance(30 * DAY + 1000)
+    expect((await get('user/auth/me', token)).statusCode).toBe(401)
+  })
+
+  it('keeps the 20 newest sessions of a customer', async () => {
+    const tokens: string[] = []
+    for (let i = 0; i < 22; i++) tokens.push(await signIn(built))
+    const live = []
+    for (const token of tokens) live.push((await get('user/auth/me', token)).statusCode === 200)
+    expect(live).toEqual([false, false, ...Array(20).fill(true)])
+    expect(count('api_tokens')).toBe(20)
+    // Another customer signing in ends none of them.
+    await signIn(built, { countryCode: '+370', phoneNumber: '62345678' })
+    expect((await get('user/auth/me', tokens[2])).statusCode).toBe(200)
+  })
+
+  it('drops dead sessions and old attempts when pruning, and keeps the live ones', async () => {
+    const wrong = { ...phone(DEMO_CUSTOMER.phoneNumber), password: 'wrong-one' }
+    const stale = await signIn(built)
+    await post('user/auth/login', wrong, undefined, '192.0.2.1')
+    clock.advance(31 * DAY)
+    const fresh = await signIn(built)
+    await post('user/auth/login', wrong, undefined, '192.0.2.1')
+    expect(count('auth_attempts')).toBe(2)
+
+    accountsArea.prune?.(built.ctx)
+    expect(count('auth_attempts')).toBe(1)
+    expect(count('api_tokens')).toBe(1)
+    expect((await get('user/auth/me', fresh)).statusCode).toBe(200)
+    expect((await get('user/auth/me', stale)).statusCode).toBe(401)
   })
 
   it('stores only a hash of the token', async () => {

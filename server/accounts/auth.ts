@@ -3,8 +3,9 @@ import { invalidField } from '../http'
 import { sendMessage } from '../outbox'
 import type { AuthResult } from '../../src/types/user'
 import { consumeCode, issueCode } from './codes'
-import { assertAllowed, clearAttempts, recordAttempt } from './limits'
+import { assertAllowed, clearAttempts, recordAttempt, settleCodeRequests } from './limits'
 import { hashPassword, verifyPassword } from './password'
+import { DEMO_PHONE_DIGITS } from './seed'
 import { issueToken, revokeAllTokens, revokeToken, toUserRecord } from './session'
 import { findUserById, findUserByPhone, insertUser, setPasswordHash } from './users'
 import type { Phone } from './validation'
@@ -18,30 +19,52 @@ const SMS_TEXT = {
     `Your password reset code is ${code}. It is valid for 10 minutes. If you did not ask for it, ignore this message.`,
 }
 
-function sendPhoneCode(ctx: AppContext, purpose: 'register' | 'reset', phone: Phone) {
-  assertAllowed(ctx, 'code_request', phone.digits)
-  const code = issueCode(ctx, purpose, phone.digits)
-  recordAttempt(ctx, 'code_request', phone.digits)
-  sendMessage(ctx, { to: phone.e164, channel: 'sms', text: SMS_TEXT[purpose](code), code })
+/**
+ * Issues, counts and sends a code in one transaction: when sending fails, no code is left live
+ * and the request does not count against the customer.
+ */
+function sendPhoneCode(
+  ctx: AppContext,
+  purpose: 'register' | 'reset',
+  phone: Phone,
+  address: string,
+) {
+  assertAllowed(ctx, 'code_request', phone.digits, address)
+  ctx.db.transaction(() => {
+    const code = issueCode(ctx, purpose, phone.digits)
+    recordAttempt(ctx, 'code_request', phone.digits, address)
+    sendMessage(ctx, { to: phone.e164, channel: 'sms', text: SMS_TEXT[purpose](code), code })
+  })()
 }
 
 /** "login" for a known number; otherwise a registration code goes out by SMS. */
-export function checkPhone(ctx: AppContext, phone: Phone): 'login' | 'code_sent' {
+export function checkPhone(ctx: AppContext, phone: Phone, address: string): 'login' | 'code_sent' {
   if (findUserByPhone(ctx, phone.digits)) return 'login'
-  sendPhoneCode(ctx, 'register', phone)
+  sendPhoneCode(ctx, 'register', phone, address)
   return 'code_sent'
 }
 
-export async function login(ctx: AppContext, phone: Phone, password: string): Promise<AuthResult> {
-  assertAllowed(ctx, 'login_failure', phone.digits)
-  // Counted before the slow hash check, so parallel guesses cannot slip past the limit.
-  recordAttempt(ctx, 'login_failure', phone.digits)
+// The demo customers' password is well known: without a demo password set they stay locked.
+const demoLocked = (ctx: AppContext, phoneDigits: string) =>
+  !ctx.config.demoPassword && DEMO_PHONE_DIGITS.has(phoneDigits)
+
+export async function login(
+  ctx: AppContext,
+  phone: Phone,
+  password: string,
+  address: string,
+): Promise<AuthResult> {
+  assertAllowed(ctx, 'login_failure', phone.digits, address)
+  // Counted before the slow hash check, so parallel guesses cannot slip past the limit. A sign-in
+  // to an unknown number counts too: the address's ceiling stops a sweep over numbers.
+  recordAttempt(ctx, 'login_failure', phone.digits, address)
   const user = findUserByPhone(ctx, phone.digits)
   if (!user) throw invalidField('phone_number', UNKNOWN_PHONE)
-  if (!(await verifyPassword(password, user.password_hash))) {
+  const right = await verifyPassword(password, user.password_hash)
+  if (!right || demoLocked(ctx, user.phone_digits)) {
     throw invalidField('password', 'The password you entered is incorrect.')
   }
-  clearAttempts(ctx, 'login_failure', phone.digits)
+  clearAttempts(ctx, 'login_failure', phone.digits, address)
   return { user: toUserRecord(user), token: issueToken(ctx, user.id) }
 }
 
@@ -52,9 +75,11 @@ export async function register(
   phone: Phone,
   password: string,
   code: string,
+  address: string,
 ): Promise<AuthResult> {
   if (findUserByPhone(ctx, phone.digits)) throw invalidField('phone_number', ALREADY_REGISTERED)
   consumeCode(ctx, 'register', phone.digits, code)
+  settleCodeRequests(ctx, phone.digits, address)
   const passwordHash = await hashPassword(password)
   const db = ctx.db
   return db.transaction(() => {
@@ -74,20 +99,28 @@ export function logout(ctx: AppContext, token: string) {
   revokeToken(ctx, token)
 }
 
-export function sendResetCode(ctx: AppContext, phone: Phone) {
+export function sendResetCode(ctx: AppContext, phone: Phone, address: string) {
   if (!findUserByPhone(ctx, phone.digits)) throw invalidField('phone_number', UNKNOWN_PHONE)
-  sendPhoneCode(ctx, 'reset', phone)
+  sendPhoneCode(ctx, 'reset', phone, address)
 }
 
 /** Sets a new password with a reset code and signs the account out everywhere. */
-export async function resetPassword(ctx: AppContext, phone: Phone, password: string, code: string) {
+export async function resetPassword(
+  ctx: AppContext,
+  phone: Phone,
+  password: string,
+  code: string,
+  address: string,
+) {
   const user = findUserByPhone(ctx, phone.digits)
   if (!user) throw invalidField('phone_number', UNKNOWN_PHONE)
   consumeCode(ctx, 'reset', phone.digits, code)
+  settleCodeRequests(ctx, phone.digits, address)
   const passwordHash = await hashPassword(password)
   ctx.db.transaction(() => {
     setPasswordHash(ctx, user.id, passwordHash)
     revokeAllTokens(ctx, user.id)
+    // The code proved the phone is the owner's: every address starts afresh on the new password.
     clearAttempts(ctx, 'login_failure', phone.digits)
   })()
 }

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto'
 import type { AppContext } from '../context'
-import { nowIso } from '../db'
 import { invalidField } from '../http'
 
 export type CodePurpose = 'register' | 'reset' | 'email'
@@ -47,8 +46,8 @@ export function issueCode(ctx: AppContext, purpose: CodePurpose, target: string,
       target,
       detail,
       `${salt}$${digest(salt, code).toString('hex')}`,
-      new Date(Date.now() + CODE_TTL_MS).toISOString(),
-      nowIso(),
+      new Date(ctx.clock.now() + CODE_TTL_MS).toISOString(),
+      new Date(ctx.clock.now()).toISOString(),
     )
   })()
   return code
@@ -79,7 +78,7 @@ export function consumeCode(
   if (row.attempts >= MAX_CODE_TRIES) {
     throw invalidField('code', 'Too many wrong attempts. Please request a new code.')
   }
-  if (Date.parse(row.expires_at) <= Date.now()) {
+  if (Date.parse(row.expires_at) <= ctx.clock.now()) {
     throw invalidField('code', 'The verification code has expired. Please request a new one.')
   }
 
@@ -97,5 +96,15 @@ export function consumeCode(
         : 'The verification code is invalid.',
     )
   }
-  db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(nowIso(), row.id)
+  db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(
+    new Date(ctx.clock.now()).toISOString(),
+    row.id,
+  )
+}
+
+/** Drops used codes and those expired a day ago (until then a try still hears "expired"). */
+export function pruneCodes(ctx: AppContext) {
+  ctx.db
+    .prepare('DELETE FROM verification_codes WHERE used_at IS NOT NULL OR expires_at <= ?')
+    .run(new Date(ctx.clock.now() - 24 * 60 * 60_000).toISOString())
 }

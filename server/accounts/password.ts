@@ -43,6 +43,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return crypto.timingSafeEqual(actual, expected)
 }
 
+/** A stored hash no password matches: the account cannot sign in with a password. */
+export const NO_PASSWORD = '!'
+
 const seedHashes = new Map<string, string>()
 
 /**

@@ -86,6 +86,15 @@ describe('update info', () => {
     expect((await me()).result.user.first_name).toBe('Rūta')
   })
 
+  it.each(['Žemaitė-Šimkūnienė', "O'Brien", 'Ana María', 'Σοφία', 'Ли Вэй', 'محمد'])(
+    'accepts the name "%s"',
+    async (name) => {
+      const res = await post('user/profile/update-info', { first_name: name, last_name: name })
+      expect(res.statusCode).toBe(200)
+      expect(res.json().result.last_name).toBe(name)
+    },
+  )
+
   it('accepts names of exactly 100 characters', async () => {
     const name = 'a'.repeat(100)
     const res = await post('user/profile/update-info', { first_name: name, last_name: name })
@@ -101,6 +110,15 @@ describe('update info', () => {
       ['first_name', 'last_name'],
     ],
     ['a name that is not text', { first_name: ['Rūta'], last_name: 'Jonaitė' }, ['first_name']],
+    ['a NUL in a name', { first_name: 'Rū\u0000ta', last_name: 'Jonaitė' }, ['first_name']],
+    ['a line break in a name', { first_name: 'Rūta', last_name: 'Jo\nnaitė' }, ['last_name']],
+    ['a bidi override', { first_name: '\u202Eatūr', last_name: 'Jonaitė' }, ['first_name']],
+    ['a bidi isolate', { first_name: 'Rūta', last_name: 'Jonaitė\u2067' }, ['last_name']],
+    [
+      'names of invisible characters only',
+      { first_name: '\u200B\u200D', last_name: '\u3164\u00A0\u2800' },
+      ['first_name', 'last_name'],
+    ],
   ])('refuses %s and keeps the old names', async (_case, body, fields) => {
     const res = await post('user/profile/update-info', body)
     expect(res.statusCode).toBe(422)

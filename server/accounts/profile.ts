@@ -3,7 +3,7 @@ import { invalidField } from '../http'
 import { sendMessage } from '../outbox'
 import type { UserRecord } from '../../src/types/user'
 import { consumeCode, issueCode } from './codes'
-import { assertAllowed, clearAttempts, recordAttempt } from './limits'
+import { assertAllowed, clearAttempts, recordAttempt, settleCodeRequests } from './limits'
 import { hashPassword, verifyPassword } from './password'
 import { revokeAllTokens, toUserRecord, type UserRow } from './session'
 import { findUserById, setEmail, setName, setPasswordHash } from './users'
@@ -18,13 +18,14 @@ export async function changePassword(
   sessionToken: string,
   currentPassword: string,
   password: string,
+  address: string,
 ) {
-  assertAllowed(ctx, 'login_failure', user.phone_digits)
-  recordAttempt(ctx, 'login_failure', user.phone_digits)
+  assertAllowed(ctx, 'login_failure', user.phone_digits, address)
+  recordAttempt(ctx, 'login_failure', user.phone_digits, address)
   if (!(await verifyPassword(currentPassword, user.password_hash))) {
     throw invalidField('current_password', 'The current password is incorrect.')
   }
-  clearAttempts(ctx, 'login_failure', user.phone_digits)
+  clearAttempts(ctx, 'login_failure', user.phone_digits, address)
   const passwordHash = await hashPassword(password)
   ctx.db.transaction(() => {
     setPasswordHash(ctx, user.id, passwordHash)
@@ -45,22 +46,33 @@ export function updateName(
 // E-mail codes belong to the customer and to the address they were sent to.
 const emailTarget = (user: UserRow) => String(user.id)
 const addressKey = (email: string) => email.toLowerCase()
+const limitSubject = (user: UserRow) => `user:${user.id}`
 
-export function sendEmailCode(ctx: AppContext, user: UserRow, email: string) {
-  const subject = `user:${user.id}`
-  assertAllowed(ctx, 'code_request', subject)
-  const code = issueCode(ctx, 'email', emailTarget(user), addressKey(email))
-  recordAttempt(ctx, 'code_request', subject)
-  sendMessage(ctx, {
-    to: email,
-    channel: 'email',
-    text: `Your code to confirm this email address is ${code}. It is valid for 10 minutes.`,
-    code,
-  })
+/** Like SMS codes: issued, counted and sent together, or not at all. */
+export function sendEmailCode(ctx: AppContext, user: UserRow, email: string, address: string) {
+  const subject = limitSubject(user)
+  assertAllowed(ctx, 'code_request', subject, address)
+  ctx.db.transaction(() => {
+    const code = issueCode(ctx, 'email', emailTarget(user), addressKey(email))
+    recordAttempt(ctx, 'code_request', subject, address)
+    sendMessage(ctx, {
+      to: email,
+      channel: 'email',
+      text: `Your code to confirm this email address is ${code}. It is valid for 10 minutes.`,
+      code,
+    })
+  })()
 }
 
-export function confirmEmail(ctx: AppContext, user: UserRow, email: string, code: string) {
+export function confirmEmail(
+  ctx: AppContext,
+  user: UserRow,
+  email: string,
+  code: string,
+  address: string,
+) {
   consumeCode(ctx, 'email', emailTarget(user), code, addressKey(email))
+  settleCodeRequests(ctx, limitSubject(user), address)
   setEmail(ctx, user.id, email)
   return toUserRecord(findUserById(ctx, user.id))
 }

@@ -1,12 +1,13 @@
 import type { Area } from '../context'
-import { ok } from '../http'
+import { clientAddress, ok } from '../http'
 import { Validator } from '../validate'
 import { checkPhone, login, logout, register, resetPassword, sendResetCode } from './auth'
-import { CODE_TTL_MS } from './codes'
+import { CODE_TTL_MS, pruneCodes } from './codes'
+import { pruneAttempts } from './limits'
 import { changePassword, confirmEmail, sendEmailCode, updateName } from './profile'
 import { accountsMigrations } from './schema'
 import { seedAccounts } from './seed'
-import { requireSession, requireUser, toUserRecord } from './session'
+import { pruneSessions, requireSession, requireUser, toUserRecord } from './session'
 import { readCode, readEmail, readNewPassword, readPassword, readPhone } from './validation'
 
 const codeSent = { expires_in: CODE_TTL_MS / 1000 }
@@ -15,13 +16,19 @@ export const accountsArea: Area = {
   name: 'accounts',
   migrations: accountsMigrations,
   seed: seedAccounts,
+  prune(ctx) {
+    pruneAttempts(ctx)
+    pruneSessions(ctx)
+    pruneCodes(ctx)
+  },
 
   routes(app, ctx) {
     app.post('/user/auth/login-or-register', async (request) => {
       const v = new Validator(request.body)
       const phone = readPhone(v)
       v.done()
-      if (checkPhone(ctx, phone) === 'login') return ok({ registered: true }, { message: 'login' })
+      if (checkPhone(ctx, phone, clientAddress(request)) === 'login')
+        return ok({ registered: true }, { message: 'login' })
       return ok({ registered: false, ...codeSent }, { message: 'Verification code sent' })
     })
 
@@ -30,7 +37,9 @@ export const accountsArea: Area = {
       const phone = readPhone(v)
       const password = readPassword(v, 'password')
       v.done()
-      return ok(await login(ctx, phone, password), { message: 'Logged in successfully' })
+      return ok(await login(ctx, phone, password, clientAddress(request)), {
+        message: 'Logged in successfully',
+      })
     })
 
     app.post('/user/auth/register', async (request) => {
@@ -39,7 +48,7 @@ export const accountsArea: Area = {
       const password = readNewPassword(v)
       const code = readCode(v)
       v.done()
-      const result = await register(ctx, phone, password, code)
+      const result = await register(ctx, phone, password, code, clientAddress(request))
       return ok(result, { message: 'Account created successfully' })
     })
 
@@ -57,7 +66,7 @@ export const accountsArea: Area = {
       const v = new Validator(request.body)
       const phone = readPhone(v)
       v.done()
-      sendResetCode(ctx, phone)
+      sendResetCode(ctx, phone, clientAddress(request))
       return ok(codeSent, { message: 'Password reset code sent' })
     })
 
@@ -67,7 +76,7 @@ export const accountsArea: Area = {
       const password = readNewPassword(v)
       const code = readCode(v)
       v.done()
-      await resetPassword(ctx, phone, password, code)
+      await resetPassword(ctx, phone, password, code, clientAddress(request))
       return ok(null, { message: 'Password reset successfully' })
     })
 
@@ -77,15 +86,15 @@ export const accountsArea: Area = {
       const current = readPassword(v, 'current_password')
       const password = readNewPassword(v, { strong: true })
       v.done()
-      await changePassword(ctx, user, token, current, password)
+      await changePassword(ctx, user, token, current, password, clientAddress(request))
       return ok(null, { message: 'Password changed successfully' })
     })
 
     app.post('/user/profile/update-info', async (request) => {
       const user = requireUser(ctx, request)
       const v = new Validator(request.body)
-      const firstName = v.text('first_name', { max: 100 })
-      const lastName = v.text('last_name', { max: 100 })
+      const firstName = v.name('first_name', { max: 100 })
+      const lastName = v.name('last_name', { max: 100 })
       v.done()
       return ok(updateName(ctx, user, firstName, lastName), {
         message: 'Profile updated successfully',
@@ -97,7 +106,7 @@ export const accountsArea: Area = {
       const v = new Validator(request.body)
       const email = readEmail(v)
       v.done()
-      sendEmailCode(ctx, user, email)
+      sendEmailCode(ctx, user, email, clientAddress(request))
       return ok(codeSent, { message: 'Verification code sent to your email' })
     })
 
@@ -107,7 +116,9 @@ export const accountsArea: Area = {
       const email = readEmail(v)
       const code = readCode(v)
       v.done()
-      return ok(confirmEmail(ctx, user, email, code), { message: 'Email updated successfully' })
+      return ok(confirmEmail(ctx, user, email, code, clientAddress(request)), {
+        message: 'Email updated successfully',
+      })
     })
   },
 }

@@ -50,4 +50,26 @@ export const accountsMigrations: Migration[] = [
     );
     CREATE INDEX auth_attempts_lookup ON auth_attempts (kind, subject, created_at);`,
   },
+  {
+    id: '0102_limits_by_address_and_idle_sessions',
+    sql: `
+    -- Counted per number and client address together now; the old counts may simply go.
+    DROP TABLE auth_attempts;
+    CREATE TABLE auth_attempts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      kind TEXT NOT NULL CHECK (kind IN ('login_failure', 'code_request')),
+      subject TEXT NOT NULL,               -- phone digits, or "user:<id>"
+      address TEXT NOT NULL,               -- the client address (IPv6 by its /64 network)
+      at INTEGER NOT NULL,                 -- milliseconds since the epoch
+      settled INTEGER NOT NULL DEFAULT 0   -- 1 once the code asked for was used
+    );
+    CREATE INDEX auth_attempts_subject ON auth_attempts (kind, subject, address, at);
+    CREATE INDEX auth_attempts_address ON auth_attempts (kind, address, at);
+    CREATE INDEX auth_attempts_age ON auth_attempts (at);
+
+    -- A session ends after 30 days without use.
+    ALTER TABLE api_tokens ADD COLUMN last_used_at TEXT;
+    UPDATE api_tokens SET last_used_at = created_at;
+    CREATE INDEX api_tokens_user ON api_tokens (user_id, revoked_at);`,
+  },
 ]

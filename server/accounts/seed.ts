@@ -1,13 +1,17 @@
 import type { AppContext } from '../context'
-import { demoPasswordHash } from './password'
+import { demoPasswordHash, NO_PASSWORD } from './password'
 import { insertUser } from './users'
 
 /** The demo customers; both sign in with the demo password setting. */
 export const DEMO_CUSTOMER = { countryCode: '+370', phoneNumber: '61234567' } as const
 export const SECOND_CUSTOMER = { countryCode: '+370', phoneNumber: '62345678' } as const
 
+/** The account keys of the demo customers, which sign in only while a demo password is set. */
+export const DEMO_PHONE_DIGITS: ReadonlySet<string> = new Set(['37061234567', '37062345678'])
+
 export function seedAccounts(ctx: AppContext) {
-  const passwordHash = demoPasswordHash(ctx.config.demoPassword)
+  const { demoPassword } = ctx.config
+  const passwordHash = demoPassword ? demoPasswordHash(demoPassword) : NO_PASSWORD
   insertUser(ctx, {
     countryCode: DEMO_CUSTOMER.countryCode,
     phoneNumber: DEMO_CUSTOMER.phoneNumber,

@@ -19,11 +19,29 @@ export interface UserRow {
 
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
+/** A session ends after this long without a request. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000
+/** The newest sessions a customer keeps; signing in again ends the oldest. */
+export const MAX_SESSIONS = 20
+// Use is written down at most this often, so reads do not each cost a write.
+const TOUCH_EVERY_MS = 60 * 60_000
+
+const isoAt = (ms: number) => new Date(ms).toISOString()
+
 export function issueToken(ctx: AppContext, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url')
-  ctx.db
-    .prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)')
-    .run(userId, hashToken(token), new Date().toISOString())
+  const now = isoAt(ctx.clock.now())
+  const db = ctx.db
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO api_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, hashToken(token), now, now)
+    db.prepare(
+      `DELETE FROM api_tokens WHERE user_id = ? AND id NOT IN (
+         SELECT id FROM api_tokens WHERE user_id = ? AND revoked_at IS NULL
+         ORDER BY id DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_SESSIONS)
+  })()
   return token
 }
 
@@ -31,7 +49,14 @@ export function issueToken(ctx: AppContext, userId: number): string {
 export function revokeToken(ctx: AppContext, token: string) {
   ctx.db
     .prepare('UPDATE api_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-    .run(new Date().toISOString(), hashToken(token))
+    .run(isoAt(ctx.clock.now()), hashToken(token))
+}
+
+/** Drops ended and idle sessions; run by the pruning timer. */
+export function pruneSessions(ctx: AppContext) {
+  ctx.db
+    .prepare('DELETE FROM api_tokens WHERE revoked_at IS NOT NULL OR last_used_at <= ?')
+    .run(isoAt(ctx.clock.now() - SESSION_IDLE_MS))
 }
 
 /** Ends every session of a customer, except the one of `keepToken` when given. */
@@ -41,7 +66,7 @@ export function revokeAllTokens(ctx: AppContext, userId: number, keepToken?: str
       `UPDATE api_tokens SET revoked_at = ?
        WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?`,
     )
-    .run(new Date().toISOString(), userId, keepToken ? hashToken(keepToken) : '')
+    .run(isoAt(ctx.clock.now()), userId, keepToken ? hashToken(keepToken) : '')
 }
 
 export function bearerOf(request: FastifyRequest): string | null {
@@ -51,17 +76,25 @@ export function bearerOf(request: FastifyRequest): string | null {
   return match ? match[1] : null
 }
 
-/** The signed-in customer of this request, or null without a valid token. */
+/** The signed-in customer of this request, or null without a live token. Counts as use. */
 export function optionalUser(ctx: AppContext, request: FastifyRequest): UserRow | null {
   const token = bearerOf(request)
   if (!token) return null
-  const row = ctx.db
+  const now = ctx.clock.now()
+  const db = ctx.db
+  const session = db
     .prepare(
-      `SELECT u.* FROM api_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+      `SELECT id, user_id, last_used_at FROM api_tokens
+       WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ?`,
     )
-    .get(hashToken(token)) as UserRow | undefined
-  return row ?? null
+    .get(hashToken(token), isoAt(now - SESSION_IDLE_MS)) as
+    { id: number; user_id: number; last_used_at: string } | undefined
+  if (!session) return null
+  if (Date.parse(session.last_used_at) <= now - TOUCH_EVERY_MS) {
+    db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(isoAt(now), session.id)
+  }
+  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id)
+  return (user as UserRow | undefined) ?? null
 }
 
 /** The signed-in customer; answers 401 without a valid token. */

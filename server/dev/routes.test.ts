@@ -72,6 +72,52 @@ describe('dev controls', () => {
   )
 })
 
+describe('dev controls refuse requests from elsewhere', () => {
+  const users = (b: BuiltApp) =>
+    (b.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+
+  it.each([
+    ['a cross-site form (text/plain)', { 'content-type': 'text/plain' }, '{}', 415],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+    ['a bodiless post without a type', {}, undefined, 415],
+    [
+      'another origin',
+      { 'content-type': 'application/json', origin: 'https://evil.example' },
+      '{}',
+      403,
+    ],
+    [
+      'a rebound host name',
+      { 'content-type': 'application/json', host: 'evil.example:8787' },
+      '{}',
+      403,
+    ],
+  ])('refuses a reset from %s and keeps the data', async (_case, headers, payload, status) => {
+    built = await startApp()
+    await call(built, 'POST', 'user/auth/login-or-register', {
+      country_code: '+370',
+      phone_number: '65432109',
+    })
+    const res = await built.app.inject({ method: 'POST', url: '/api/dev/reset', headers, payload })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ message: expect.any(String), data: { errors: {} } })
+    expect((await call(built, 'GET', 'dev/outbox')).json().result).toHaveLength(1)
+    expect(users(built)).toBe(2)
+  })
+
+  it.each([
+    ['localhost:8787', 200],
+    ['127.0.0.1:5173', 200],
+    ['app.example.lt', 200],
+    ['evil.example', 403],
+    ['localhost.evil.example', 403],
+  ])('answers the outbox for the host %s with %i', async (host, status) => {
+    built = await startApp({ publicUrl: 'https://app.example.lt' })
+    const res = await built.app.inject({ method: 'GET', url: '/api/dev/outbox', headers: { host } })
+    expect(res.statusCode).toBe(status)
+  })
+})
+
 describe('without a message gateway', () => {
   it('a code request says the message could not be sent instead of claiming it went out', async () => {
     const built = await startApp({ devEndpoints: false })
