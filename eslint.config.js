@@ -7,6 +7,9 @@ export default defineConfigWithVueTs(
   {
     ignores: [
       'dist/**',
+      'dist-phone/**',
+      'android/**',
+      'ios/**',
       'node_modules/**',
       'server/data/**',
       'test-results/**',

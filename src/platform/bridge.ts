@@ -18,7 +18,20 @@ export interface PhoneBridge {
   platform(): 'ios' | 'android' | 'web' | string
   appVersion(): Promise<string>
   openExternal(url: string, target?: string): Promise<void>
+  /**
+   * The system share sheet. Resolves false where there is none (a desktop browser), so the
+   * caller can copy instead; fails when the customer cancels.
+   */
+  share(data: ShareData): Promise<boolean>
+  /** Puts a text on the clipboard. */
+  copyText(text: string): Promise<void>
   push: PushBridge
+}
+
+export interface ShareData {
+  title?: string
+  text?: string
+  url?: string
 }
 
 const nativeBridge: PhoneBridge = {
@@ -34,6 +47,25 @@ const nativeBridge: PhoneBridge = {
       await Browser.open({ url })
     } else {
       window.open(url, target)
+    }
+  },
+  // A phone's web view has no share sheet of its own; the plugin opens the system's.
+  async share(data) {
+    if (Capacitor.isNativePlatform()) {
+      const { Share } = await import('@capacitor/share')
+      await Share.share(data)
+      return true
+    }
+    if (typeof navigator.share !== 'function') return false
+    await navigator.share(data)
+    return true
+  },
+  async copyText(text) {
+    if (Capacitor.isNativePlatform()) {
+      const { Clipboard } = await import('@capacitor/clipboard')
+      await Clipboard.write({ string: text })
+    } else {
+      await navigator.clipboard.writeText(text)
     }
   },
   push: {
@@ -79,6 +111,8 @@ export const bridge: PhoneBridge = {
   platform: () => current.platform(),
   appVersion: () => current.appVersion(),
   openExternal: (url, target) => current.openExternal(url, target),
+  share: (data) => current.share(data),
+  copyText: (text) => current.copyText(text),
   get push() {
     return current.push
   },
@@ -115,6 +149,11 @@ export function fakeBridge(
       calls.push(`openExternal ${url}`)
       opened.push({ url, target })
     },
+    share: async (data) => {
+      calls.push(`share ${data.url ?? data.text ?? ''}`)
+      return options.native ?? false
+    },
+    copyText: async (text) => void calls.push(`copyText ${text}`),
     push: {
       checkPermissions: async () => {
         calls.push('checkPermissions')

@@ -1,0 +1,151 @@
+import { ref } from 'vue'
+import { supportApi } from '@/api/support'
+import { useLatest, type LatestTicket } from '@/composables/useLatest'
+import { useSubmit } from '@/composables/useSubmit'
+import { useI18n } from '@/messages/i18n'
+import { log } from '@/platform/log'
+import { toast } from '@/platform/toast'
+import type { TicketRecord } from '@/types/support'
+import { emptyForm, isTicketComplete, ticketsOf, type TicketForm } from './supportTickets'
+
+/** The support screen's state: the ticket pages, the new-ticket form and the open conversation. */
+export function useSupportTickets() {
+  const { t } = useI18n()
+
+  const tab = ref<'inbox' | 'new'>('inbox')
+  const tickets = ref<TicketRecord[]>([])
+  const page = ref(1)
+  const hasMore = ref(false)
+  const loading = ref(true)
+  const loadingMore = ref(false)
+  const form = ref<TicketForm>(emptyForm())
+  const openTicket = ref<TicketRecord | null>(null)
+  const dialogOpen = ref(false)
+  const reply = ref('')
+
+  // One flag for sending a ticket and a reply: neither starts while the other runs.
+  const { busy: submitting, submit } = useSubmit()
+  const listing = useLatest()
+  const opening = useLatest()
+  // Taken whenever the dialog starts showing a ticket, dropped when it closes: an answer about
+  // a ticket the dialog no longer shows must not replace the one it does.
+  const showing = useLatest()
+  let shown: LatestTicket | null = null
+
+  async function loadPage(next: number) {
+    if (next === 1) loading.value = true
+    else loadingMore.value = true
+    const ticket = listing.take()
+    try {
+      const answer = await supportApi.list(next)
+      if (!ticket.current) return
+      const records = ticketsOf(answer)
+      tickets.value = next === 1 ? records : [...tickets.value, ...records]
+      const meta = answer.meta
+      hasMore.value = !!meta && meta.current_page < meta.last_page
+      page.value = next
+    } catch (error) {
+      if (!ticket.current) return
+      log.error('Error loading tickets:', error)
+      toast.error(t('messages.fetchError'))
+    } finally {
+      if (ticket.current) {
+        loading.value = false
+        loadingMore.value = false
+      }
+    }
+  }
+
+  function loadMore() {
+    if (loadingMore.value || !hasMore.value) return
+    void loadPage(page.value + 1)
+  }
+
+  const sendTicket = (event?: Event) =>
+    submit(async () => {
+      const sent = form.value
+      if (!isTicketComplete(sent)) return
+      try {
+        await supportApi.create({
+          title: sent.title,
+          description: sent.description,
+          priority: sent.priority,
+        })
+      } catch (error) {
+        log.error('Error creating ticket:', error)
+        toast.error(t('messages.ticketCreateError'))
+        return
+      }
+      form.value = emptyForm()
+      tab.value = 'inbox'
+      await loadPage(1)
+      toast.success(t('messages.ticketCreated'))
+    }, event)
+
+  function show(record: TicketRecord) {
+    openTicket.value = record
+    dialogOpen.value = true
+    shown = showing.take()
+  }
+
+  async function open(record: TicketRecord) {
+    const ticket = opening.take()
+    try {
+      const answer = await supportApi.get(record.id)
+      if (!ticket.current) return
+      // A different ticket starts with an empty reply; the same one keeps what was typed.
+      if (openTicket.value?.id !== answer.result.id) reply.value = ''
+      show(answer.result)
+    } catch (error) {
+      if (!ticket.current) return
+      log.error('Error loading ticket:', error)
+      toast.error(t('messages.ticketLoadError'))
+    }
+  }
+
+  function close() {
+    dialogOpen.value = false
+    openTicket.value = null
+    reply.value = ''
+    showing.drop()
+    opening.drop()
+    shown = null
+  }
+
+  const sendReply = (event?: Event) =>
+    submit(async () => {
+      const ticket = openTicket.value
+      const sent = reply.value
+      const view = shown
+      if (!ticket || !view || sent.trim() === '') return
+      try {
+        const answer = await supportApi.reply(ticket.id, sent)
+        toast.success(t('messages.replyAdded'))
+        if (!view.current) return
+        openTicket.value = answer.result
+        reply.value = ''
+      } catch (error) {
+        log.error('Error sending reply:', error)
+        toast.error(t('messages.replyError'))
+      }
+    }, event)
+
+  return {
+    tab,
+    tickets,
+    hasMore,
+    loading,
+    loadingMore,
+    submitting,
+    form,
+    openTicket,
+    dialogOpen,
+    reply,
+    loadPage,
+    loadMore,
+    sendTicket,
+    open,
+    close,
+    sendReply,
+  }
+}
