@@ -6,7 +6,7 @@ import { consumeCode, issueCode } from './codes'
 import { assertAllowed, clearAttempts, recordAttempt, settleCodeRequests } from './limits'
 import { hashPassword, verifyPassword } from './password'
 import { revokeAllTokens, toUserRecord, type UserRow } from './session'
-import { findUserById, setEmail, setName, setPasswordHash } from './users'
+import { findUserById, setEmail, setInfo, setPasswordHash, type ProfileInfo } from './users'
 
 /**
  * Changes the password after checking the current one. Wrong current passwords count as failed
@@ -33,13 +33,8 @@ export async function changePassword(
   })()
 }
 
-export function updateName(
-  ctx: AppContext,
-  user: UserRow,
-  firstName: string,
-  lastName: string,
-): UserRecord {
-  setName(ctx, user.id, firstName, lastName)
+export function updateInfo(ctx: AppContext, user: UserRow, info: ProfileInfo): UserRecord {
+  setInfo(ctx, user.id, info)
   return toUserRecord(findUserById(ctx, user.id))
 }
 

@@ -4,7 +4,8 @@ import { Validator } from '../validate'
 import { checkPhone, login, logout, register, resetPassword, sendResetCode } from './auth'
 import { CODE_TTL_MS, pruneCodes } from './codes'
 import { pruneAttempts } from './limits'
-import { changePassword, confirmEmail, sendEmailCode, updateName } from './profile'
+import { changePassword, confirmEmail, sendEmailCode, updateInfo } from './profile'
+import { INFO_FIELDS, type ProfileInfo } from './users'
 import { accountsMigrations } from './schema'
 import { seedAccounts } from './seed'
 import { pruneSessions, requireSession, requireUser, toUserRecord } from './session'
@@ -93,10 +94,11 @@ export const accountsArea: Area = {
     app.post('/user/profile/update-info', async (request) => {
       const user = requireUser(ctx, request)
       const v = new Validator(request.body)
-      const firstName = v.name('first_name', { max: 100 })
-      const lastName = v.name('last_name', { max: 100 })
+      const info = Object.fromEntries(
+        INFO_FIELDS.map((field) => [field, v.name(field, { max: 100 })]),
+      ) as ProfileInfo
       v.done()
-      return ok(updateName(ctx, user, firstName, lastName), {
+      return ok(updateInfo(ctx, user, info), {
         message: 'Profile updated successfully',
       })
     })

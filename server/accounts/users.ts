@@ -48,10 +48,14 @@ export function setPasswordHash(ctx: AppContext, userId: number, passwordHash: s
   ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
 }
 
-export function setName(ctx: AppContext, userId: number, firstName: string, lastName: string) {
-  ctx.db
-    .prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?')
-    .run(firstName, lastName, userId)
+/** The profile fields a customer edits through update-info; each is a text column of users. */
+export const INFO_FIELDS = ['first_name', 'last_name'] as const
+export type ProfileInfo = Record<(typeof INFO_FIELDS)[number], string>
+
+export function setInfo(ctx: AppContext, userId: number, info: ProfileInfo) {
+  // Column names come from the fixed list above, never from the request.
+  const sets = INFO_FIELDS.map((field) => `${field} = @${field}`).join(', ')
+  ctx.db.prepare(`UPDATE users SET ${sets} WHERE id = @id`).run({ ...info, id: userId })
 }
 
 export function setEmail(ctx: AppContext, userId: number, email: string) {
