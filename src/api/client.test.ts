@@ -35,7 +35,10 @@ describe('backend client', () => {
   afterEach(() => setDefaultBearer(null))
 
   function answer(status: number, body: unknown) {
-    return vi.fn(async () => new Response(JSON.stringify(body), { status }))
+    return vi.fn(
+      async (_url: RequestInfo | URL, _init?: RequestInit) =>
+        new Response(JSON.stringify(body), { status }),
+    )
   }
 
   it('carries the token the auth store set, and none once it is removed', async () => {
@@ -46,7 +49,7 @@ describe('backend client', () => {
     setDefaultBearer(null)
     await api.get('user/orders')
     const sent = fetchMock.mock.calls.map(
-      (c) => ((c[1] as RequestInit).headers as Record<string, string>).Authorization,
+      (c) => (c[1]?.headers as Record<string, string>).Authorization,
     )
     expect(sent).toEqual(['Bearer tok-1', undefined])
   })
