@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartItem } from '@/types/cart'
+import type { DeliveryType } from '@/types/orders'
 import {
   checkoutAllowed,
   checkoutTotal,
@@ -33,7 +34,13 @@ describe('checkout values', () => {
     expect(checkoutTotal(cart, method, fee)).toBeCloseTo(total, 10)
   })
 
-  const ready = { empty: false, storeLoaded: true, method: 'delivery', entryCode: '12', floor: '3' }
+  const ready = {
+    empty: false,
+    storeLoaded: true,
+    method: 'delivery' as DeliveryType,
+    entryCode: '12',
+    floor: '3',
+  }
   it.each([
     ['delivery with code and floor', {}, true],
     ['an empty cart', { empty: true }, false],
