@@ -85,6 +85,36 @@ describe('push registration', () => {
     expect(backend.calls).toHaveLength(3)
   })
 
+  it.each([
+    [404, 1],
+    [422, 1],
+    [408, 3],
+    [429, 3],
+  ])(
+    'an answer %i is tried again only when it may change (%i tries in 10 s)',
+    async (status, tries) => {
+      setDefaultBearer('bearer-1')
+      const backend = fakeBackend({ [TOKEN_PATH]: [status, { message: 'no' }] })
+      await sendPushToken('push-1')
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(backend.calls).toHaveLength(tries)
+    },
+  )
+
+  it('a token has one send loop however often it is handed over', async () => {
+    setDefaultBearer('bearer-1')
+    storage.setItem(StorageKeys.fcmToken, 'push-1')
+    const backend = fakeBackend({ [TOKEN_PATH]: [500, { message: 'boom' }] })
+    await Promise.all([handOverStoredPushToken(), handOverStoredPushToken()])
+    expect(backend.calls).toHaveLength(1)
+    // A sign-in while a retry waits tries at once and keeps the one timer.
+    await vi.advanceTimersByTimeAsync(2000)
+    await handOverStoredPushToken()
+    expect(backend.calls).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(backend.calls).toHaveLength(6)
+  })
+
   it('a pending retry stops once a sign-out has removed the sign-in token', async () => {
     setDefaultBearer('bearer-1')
     const backend = fakeBackend({ [TOKEN_PATH]: 'offline' })

@@ -47,13 +47,41 @@ function registerListeners() {
   listenersRegistered = true
 }
 
-/** Hands one push token to the backend; retries every 5 s until it lands or the sign-in is gone. */
-export async function sendPushToken(token: string): Promise<void> {
+/** A refusal that trying again will not change: a 4xx other than a timeout or a rate limit. */
+const refusedForGood = (status: number) =>
+  status >= 400 && status < 500 && status !== 408 && status !== 429
+
+class PushTokenRefused extends Error {}
+
+/** The one send loop of each token: a try under way, or the timer of the next one. */
+const loops = new Map<string, { running?: Promise<void>; timer?: ReturnType<typeof setTimeout> }>()
+
+/**
+ * Hands one push token to the backend; retries every 5 s until it lands, the backend refuses it
+ * for good, or the sign-in is gone. A token has one loop however often it is handed over: a call
+ * while a try runs waits for that try, and a call while a retry waits tries at once instead.
+ */
+export function sendPushToken(token: string): Promise<void> {
+  let loop = loops.get(token)
+  if (!loop) loops.set(token, (loop = {}))
+  if (loop.running) return loop.running
+  clearTimeout(loop.timer)
+  const mine = loop
+  mine.running = tryPushToken(token).then((again) => {
+    mine.running = undefined
+    if (again) mine.timer = setTimeout(() => void sendPushToken(token), RETRY_MS)
+    else loops.delete(token)
+  })
+  return mine.running
+}
+
+/** One try; answers whether to try again. */
+async function tryPushToken(token: string): Promise<boolean> {
   // The sign-in's token as the auth store set it; gone after a sign-out, which ends the loop.
   const authToken = defaultBearer()
   if (!authToken || authToken === 'undefined') {
     log.error('❌ No auth token found, cannot send FCM token')
-    return
+    return false
   }
   log.info('📤 Sending FCM token to backend...')
   // The guard and the login wait for this first try: a hanging connection must not hold them.
@@ -68,12 +96,14 @@ export async function sendPushToken(token: string): Promise<void> {
     })
     if (res.status === 401) bearerRefused(authToken)
     if (res.status < 200 || res.status > 299) {
-      throw new Error(`HTTP error! status: ${res.status}, message: ${await res.text()}`)
+      const message = `HTTP error! status: ${res.status}, message: ${await res.text()}`
+      throw refusedForGood(res.status) ? new PushTokenRefused(message) : new Error(message)
     }
     log.info('✅ FCM token sent to backend successfully')
+    return false
   } catch (error) {
     log.error('❌ Error sending FCM token to backend:', error)
-    setTimeout(() => void sendPushToken(token), RETRY_MS)
+    return !(error instanceof PushTokenRefused)
   } finally {
     clearTimeout(timer)
   }
@@ -91,7 +121,9 @@ export async function handOverStoredPushToken(): Promise<void> {
   }
 }
 
-/** Test hook: forget the listeners of an earlier run. */
+/** Test hook: forget the listeners and send loops of an earlier run. */
 export function resetPushForTests() {
   listenersRegistered = false
+  for (const loop of loops.values()) clearTimeout(loop.timer)
+  loops.clear()
 }

@@ -1,7 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useNotificationsStore } from './notifications'
+import { NOTIFICATION_EVENT } from './notificationsLive'
+import { fakeRealtime, setRealtime } from '@/platform/realtime'
+import { clearToasts, shownToasts } from '@/platform/toast'
 import { fakeBackend } from '@/test-utils/fakeBackend'
+import { settle } from '@/test-utils/app'
 import type { NotificationRecord } from '@/types/notification'
 
 const note = (id: string, read_at: string | null = null): NotificationRecord => ({
@@ -58,6 +62,44 @@ describe('notifications store', () => {
     expect(console.error).toHaveBeenCalledWith('Error fetching notifications:', expect.anything())
   })
 
+  it('an appended page skips ids already listed, and marking read marks every copy', async () => {
+    fakeBackend({
+      'GET user/notifications': (call) =>
+        call.query.page === '1'
+          ? pageOf([note('a')], 1, 2)
+          : pageOf([note('live'), note('b')], 2, 2),
+      'POST user/notifications/read/live': [200, { result: null }],
+    })
+    const store = useNotificationsStore()
+    await store.fetchNotifications()
+    store.notifications.unshift(note('live'))
+    await store.fetchMoreNotifications()
+    expect(store.notifications.map((n) => n.id)).toEqual(['live', 'a', 'b'])
+    // A copy that got in by another road is still marked with the first.
+    store.notifications.push(note('live'))
+    await store.markAsRead('live')
+    expect(store.unreadCount).toBe(2)
+    expect(store.notifications.filter((n) => n.id === 'live' && n.read_at)).toHaveLength(2)
+  })
+
+  it('a page asked for before a reload of page 1 is not appended to the new list', async () => {
+    let answerPage2: (reply: [number, unknown]) => void = () => undefined
+    fakeBackend({
+      'GET user/notifications': (call) =>
+        call.query.page === '2'
+          ? new Promise((resolve) => (answerPage2 = resolve))
+          : pageOf([note('fresh')], 1, 1),
+    })
+    const store = useNotificationsStore()
+    const more = store.fetchNotifications(2)
+    await store.fetchNotifications(1)
+    answerPage2(pageOf([note('old')], 2, 2))
+    await more
+    expect(store.notifications.map((n) => n.id)).toEqual(['fresh'])
+    expect(store.hasMore).toBe(false)
+    expect(store.isLoading).toBe(false)
+  })
+
   it('markAsRead stamps the record after success and leaves an unknown id alone', async () => {
     const backend = fakeBackend({
       'GET user/notifications': pageOf([note('a'), note('b')], 1, 1),
@@ -96,5 +138,288 @@ describe('notifications store', () => {
     store.cleanup()
     expect(store.notifications).toEqual([])
     expect(store.isConnected).toBe(false)
+  })
+})
+
+type Fake = ReturnType<typeof fakeRealtime>
+
+describe('notifications store: the realtime channel', () => {
+  const session = { userId: 7, token: 'bearer-7' }
+  let realtime: Fake
+  let visibility: DocumentVisibilityState
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setActivePinia(createPinia())
+    realtime = fakeRealtime()
+    setRealtime(realtime.factory)
+    visibility = 'visible'
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility)
+    for (const level of ['log', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation(() => undefined)
+    }
+  })
+  afterEach(() => {
+    setRealtime(null)
+    clearToasts()
+    vi.clearAllTimers()
+    vi.useRealTimers()
+  })
+
+  async function connected() {
+    const store = useNotificationsStore()
+    await store.initializeWebSocket(session)
+    realtime.last!.report('connected')
+    return store
+  }
+
+  it('subscribes to the customer’s private channel with the build’s settings', async () => {
+    await useNotificationsStore().initializeWebSocket(session)
+    const client = realtime.last!
+    expect(client.calls).toEqual(['subscribe private-user-7'])
+    expect(client.options).toMatchObject({ key: 'vadudedlocalkey00001', tls: false })
+  })
+
+  it('authorises a channel with the bearer token in a header and hands the answer over as it is', async () => {
+    const backend = fakeBackend({ 'POST user/broadcasting/auth': [403, { message: 'Forbidden' }] })
+    await useNotificationsStore().initializeWebSocket(session)
+    const answer = await realtime.last!.options.authorize('1.2', 'private-user-7')
+    expect(answer).toEqual({ message: 'Forbidden' })
+    expect(backend.calls[0].body).toEqual({ socket_id: '1.2', channel_name: 'private-user-7' })
+    expect(backend.calls[0].headers).toMatchObject({
+      Authorization: 'Bearer bearer-7',
+      Accept: 'application/json',
+    })
+    expect(backend.calls[0].query).toEqual({})
+  })
+
+  it('without a sign-in only logs a warning', async () => {
+    await useNotificationsStore().initializeWebSocket(null)
+    expect(realtime.clients).toHaveLength(0)
+    expect(console.warn).toHaveBeenCalledWith('Cannot initialize WebSocket: No authentication')
+  })
+
+  it('builds no second client while the first has not reported, nor while it is connected', async () => {
+    const store = useNotificationsStore()
+    await store.initializeWebSocket(session)
+    await store.initializeWebSocket(session)
+    realtime.last!.report('connected')
+    await store.initializeWebSocket(session)
+    expect(realtime.clients).toHaveLength(1)
+    expect(console.log).toHaveBeenCalledWith('WebSocket already initialized or initializing')
+  })
+
+  it('a client that cannot be built is logged and schedules nothing', async () => {
+    realtime.failWith(new Error('no socket'))
+    const store = useNotificationsStore()
+    await store.initializeWebSocket(session)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(console.error).toHaveBeenCalledWith('Failed to initialize WebSocket:', expect.any(Error))
+    realtime.failWith(null)
+    await store.initializeWebSocket(session)
+    expect(realtime.clients).toHaveLength(1)
+  })
+
+  it.each([
+    ['connected', true, 'log', '✅ WebSocket connected successfully'],
+    ['disconnected', false, 'log', '❌ WebSocket disconnected'],
+    ['error', false, 'error', '❌ WebSocket connection error:'],
+    ['unavailable', true, 'warn', '⚠️ WebSocket connection unavailable'],
+  ] as const)(
+    'a %s report after a connection leaves isConnected %s',
+    async (report, up, level, line) => {
+      const store = await connected()
+      realtime.last!.report(report, report === 'error' ? new Error('x') : undefined)
+      expect(store.isConnected).toBe(up)
+      expect(console[level]).toHaveBeenCalledWith(
+        line,
+        ...(report === 'error' ? [expect.any(Error)] : []),
+      )
+    },
+  )
+
+  it('reconnects after 10 s, 20 s, then 30 s, and gives up after the tenth failure', async () => {
+    await connected()
+    const built = () => realtime.clients.length
+    const delays: number[] = []
+    for (let round = 0; round < 12; round++) {
+      const before = built()
+      realtime.last!.report('disconnected')
+      let waited = 0
+      while (built() === before && waited < 120_000) {
+        await vi.advanceTimersByTimeAsync(1000)
+        waited += 1000
+      }
+      if (built() === before) break
+      // The rebuild comes 1 s after the old client is closed.
+      delays.push(waited - 1000)
+    }
+    expect(delays).toEqual([10_000, 20_000, 30_000, 30_000, 30_000, 30_000, 30_000, 30_000, 30_000])
+    realtime.last!.report('connected')
+    realtime.last!.report('disconnected')
+    await vi.advanceTimersByTimeAsync(11_000)
+    expect(built()).toBe(11)
+  })
+
+  it('a reconnect due while the page is hidden waits, with the same delay, until it is visible', async () => {
+    await connected()
+    realtime.last!.report('error', new Error('dropped'))
+    visibility = 'hidden'
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(realtime.clients).toHaveLength(1)
+    visibility = 'visible'
+    await vi.advanceTimersByTimeAsync(10_000 + 1000)
+    expect(realtime.clients).toHaveLength(2)
+  })
+
+  it('a drop while the page is hidden schedules no reconnect', async () => {
+    await connected()
+    visibility = 'hidden'
+    realtime.last!.report('disconnected')
+    visibility = 'visible'
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(realtime.clients).toHaveLength(1)
+  })
+
+  it('pings every 30 s while connected and goes on after a failed ping', async () => {
+    await connected()
+    const client = realtime.last!
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(client.sent).toEqual([{ event: 'pusher:ping', data: {} }])
+    client.send = () => {
+      throw new Error('closed')
+    }
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(console.error).toHaveBeenCalledWith('Heartbeat failed:', expect.any(Error))
+    client.report('error', new Error('x'))
+    const pings = vi.spyOn(client, 'send')
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(pings).not.toHaveBeenCalled()
+  })
+
+  describe('a live notification', () => {
+    it('goes to the top as an unread record, shows its body as a toast and plays the sound', async () => {
+      const play = vi.fn(() => Promise.resolve())
+      const made: { volume: number; src: string }[] = []
+      vi.stubGlobal(
+        'Audio',
+        vi.fn(function (this: { volume: number; src: string; play: typeof play }, src: string) {
+          this.src = src
+          this.volume = 1
+          this.play = play
+          made.push(this)
+        }),
+      )
+      const store = await connected()
+      store.notifications.push(note('old', '2026-01-01T00:00:00.000Z'))
+      realtime.last!.emit('private-user-7', NOTIFICATION_EVENT, {
+        id: 'n1',
+        type: 'order_ready',
+        title: 'Ready',
+        body: '<b>Your order</b> is ready',
+        created_at: '2026-12-01T10:00:00.000Z',
+        sound: true,
+      })
+      expect(store.notifications[0]).toMatchObject({ id: 'n1', type: 'order_ready', read_at: null })
+      expect(store.notifications[0].data.title).toBe('Ready')
+      expect(store.unreadCount).toBe(1)
+      expect(shownToasts()).toEqual(['info: <b>Your order</b> is ready'])
+      expect(made).toEqual([
+        expect.objectContaining({ src: '/sounds/notification.mp3', volume: 0.5 }),
+      ])
+      expect(play).toHaveBeenCalledOnce()
+    })
+
+    it('without id, type or created_at gets made-up ones; without sound it plays nothing', async () => {
+      const audio = vi.fn()
+      vi.stubGlobal('Audio', audio)
+      vi.setSystemTime(new Date('2026-12-24T08:00:00.000Z'))
+      const store = await connected()
+      realtime.last!.emit('private-user-7', NOTIFICATION_EVENT, { body: 'Hi', sound: false })
+      const [record] = store.notifications
+      expect(record.id).toMatch(/^[0-9a-z]{1,9}$/)
+      expect(record.type).toBe('order_updates')
+      expect(record.created_at).toBe('2026-12-24T08:00:00.000Z')
+      expect(audio).not.toHaveBeenCalled()
+    })
+
+    it('a refused sound is only a log line', async () => {
+      const refusal = new Error('NotAllowedError')
+      vi.stubGlobal(
+        'Audio',
+        vi.fn(function (this: { play: () => Promise<void> }) {
+          this.play = () => Promise.reject(refusal)
+        }),
+      )
+      const store = await connected()
+      realtime.last!.emit('private-user-7', NOTIFICATION_EVENT, {
+        id: 'n',
+        body: 'Hi',
+        sound: true,
+      })
+      await settle()
+      expect(console.warn).toHaveBeenCalledWith('Could not play notification sound:', refusal)
+      expect(store.notifications).toHaveLength(1)
+    })
+  })
+
+  it('a live arrival already listed by a reload takes its place at the top, listed once', async () => {
+    const store = await connected()
+    store.notifications.push(note('x'), note('n1'))
+    realtime.last!.emit('private-user-7', NOTIFICATION_EVENT, { id: 'n1', body: 'Hi' })
+    expect(store.notifications.map((n) => n.id)).toEqual(['n1', 'x'])
+  })
+
+  it('a replaced client delivers nothing more into the list', async () => {
+    const store = await connected()
+    const first = realtime.last!
+    first.report('unavailable')
+    first.state = 'unavailable'
+    await store.initializeWebSocket(session)
+    expect(realtime.clients).toHaveLength(2)
+    first.emit('private-user-7', NOTIFICATION_EVENT, { id: 'late', body: 'late' })
+    first.report('connected')
+    expect(store.notifications).toEqual([])
+    expect(first.calls).toContain('disconnect')
+  })
+
+  it('after a drop, the next connection reloads page 1 so nothing sent meanwhile is lost', async () => {
+    const backend = fakeBackend({ 'GET user/notifications': pageOf([note('missed')], 1, 1) })
+    const store = await connected()
+    expect(backend.calls).toHaveLength(0)
+    realtime.last!.report('disconnected')
+    await vi.advanceTimersByTimeAsync(11_000)
+    realtime.last!.report('connected')
+    await settle()
+    expect(store.notifications.map((n) => n.id)).toEqual(['missed'])
+  })
+
+  it('cleanup closes the channel, empties the list and forgets the sign-in', async () => {
+    const store = await connected()
+    const client = realtime.last!
+    store.notifications.push(note('a'))
+    store.cleanup()
+    expect(client.calls).toEqual([
+      'subscribe private-user-7',
+      'unsubscribe private-user-7',
+      'disconnect',
+    ])
+    expect(store.notifications).toEqual([])
+    expect(store.isConnected).toBe(false)
+    // The reconnect its own "disconnected" report asks for finds nobody signed in.
+    await vi.advanceTimersByTimeAsync(11_000)
+    expect(realtime.clients).toHaveLength(1)
+    expect(console.warn).toHaveBeenCalledWith('Cannot initialize WebSocket: No authentication')
+  })
+
+  it('a sign-out while pusher-js loads leaves no client behind and lets the next sign-in open one', async () => {
+    const store = useNotificationsStore()
+    const opening = store.initializeWebSocket(session)
+    store.cleanup()
+    await opening
+    expect(realtime.last!.calls).toContain('disconnect')
+    await store.initializeWebSocket({ userId: 8, token: 'bearer-8' })
+    expect(realtime.clients).toHaveLength(2)
+    expect(realtime.last!.calls).toEqual(['subscribe private-user-8'])
   })
 })

@@ -1,8 +1,24 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { notificationsApi } from '@/api/notifications'
+import { useLatest } from '@/composables/useLatest'
+import { settings } from '@/config'
 import { log } from '@/platform/log'
+import {
+  createRealtimeClient,
+  type RealtimeClient,
+  type RealtimeReport,
+  type RealtimeSubscription,
+} from '@/platform/realtime'
+import { toast } from '@/platform/toast'
 import type { NotificationRecord } from '@/types/notification'
+import {
+  authorizeChannel,
+  liveRecord,
+  NOTIFICATION_EVENT,
+  playNotificationSound,
+  userChannel,
+} from './notificationsLive'
 
 /** Who the realtime channel is for: the caller's signed-in customer and bearer token. */
 export interface RealtimeSession {
@@ -10,28 +26,53 @@ export interface RealtimeSession {
   token: string
 }
 
+type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'error' | 'unavailable'
+
+const HEARTBEAT_MS = 30_000
+const RECONNECT_BASE_MS = 5000
+const RECONNECT_CAP_MS = 30_000
+const MAX_RECONNECT_ATTEMPTS = 10
+const REBUILD_PAUSE_MS = 1000
+
+const pageVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible'
+
 export const useNotificationsStore = defineStore('notifications', () => {
   const notifications = ref<NotificationRecord[]>([])
-  const isLoading = ref(false)
+  const loads = ref(0)
+  const isLoading = computed(() => loads.value > 0)
   const hasMore = ref(false)
   const isConnected = ref(false)
   const currentPage = ref(1)
 
   const unreadCount = computed(() => notifications.value.filter((n) => !n.read_at).length)
 
+  // A reload of page 1 outdates every page asked for before it; an appended page is applied
+  // only while no reload has started since.
+  const firstPage = useLatest()
+  const laterPage = useLatest()
+
   async function fetchNotifications(page = 1) {
-    isLoading.value = true
+    const ticket = page === 1 ? firstPage.take() : laterPage.take()
+    if (page === 1) laterPage.drop()
+    loads.value += 1
     try {
       const answer = await notificationsApi.list(page)
+      if (!ticket.current) return
       const rows = Array.isArray(answer.result) ? answer.result : []
-      notifications.value = page === 1 ? rows : [...notifications.value, ...rows]
+      if (page === 1) {
+        notifications.value = rows
+      } else {
+        // A live arrival can come again on a later page: list it once.
+        const listed = new Set(notifications.value.map((n) => n.id))
+        notifications.value = [...notifications.value, ...rows.filter((n) => !listed.has(n.id))]
+      }
       if (!answer.meta) throw new Error('The notification page carries no paging information')
       currentPage.value = answer.meta.current_page
       hasMore.value = answer.meta.current_page < answer.meta.last_page
     } catch (error) {
       log.error('Error fetching notifications:', error)
     } finally {
-      isLoading.value = false
+      loads.value -= 1
     }
   }
 
@@ -42,8 +83,8 @@ export const useNotificationsStore = defineStore('notifications', () => {
   async function markAsRead(id: string) {
     try {
       await notificationsApi.markRead(id)
-      const record = notifications.value.find((n) => n.id === id)
-      if (record) record.read_at = new Date().toISOString()
+      const now = new Date().toISOString()
+      for (const n of notifications.value) if (n.id === id && !n.read_at) n.read_at = now
     } catch (error) {
       log.error('Error marking notification as read:', error)
     }
@@ -59,21 +100,185 @@ export const useNotificationsStore = defineStore('notifications', () => {
     }
   }
 
-  // The caller hands the sign-in over, so this store never reaches back into the auth store.
-  function initializeWebSocket(signedIn: RealtimeSession | null) {
+  // --- the realtime channel ---
+
+  let connectionState: ConnectionState = 'disconnected'
+  let isInitializing = false
+  let reconnectAttempts = 0
+  let isReconnecting = false
+  let client: RealtimeClient | null = null
+  let channel: { name: string; subscription: RealtimeSubscription } | null = null
+  let reconnectTimer: ReturnType<typeof setTimeout> | undefined
+  let heartbeatTimer: ReturnType<typeof setInterval> | undefined
+  /** The sign-in the channel is for, kept for reconnects until `cleanup`. */
+  let session: RealtimeSession | null = null
+  /** Bumped by each build and each close, so a build overtaken while pusher-js loads stops. */
+  let generation = 0
+  /** A connection was up before: the next "connected" follows a drop and catches up. */
+  let wasConnected = false
+
+  function startHeartbeat() {
+    stopHeartbeat()
+    heartbeatTimer = setInterval(() => {
+      if (!client || client.state !== 'connected') return
+      try {
+        client.send('pusher:ping', {})
+      } catch (error) {
+        log.error('Heartbeat failed:', error)
+      }
+    }, HEARTBEAT_MS)
+  }
+
+  function stopHeartbeat() {
+    clearInterval(heartbeatTimer)
+    heartbeatTimer = undefined
+  }
+
+  function scheduleReconnect() {
+    if (isReconnecting || reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) return
+    clearTimeout(reconnectTimer)
+    isReconnecting = true
+    const delay = Math.min(RECONNECT_BASE_MS * 2 ** reconnectAttempts, RECONNECT_CAP_MS)
+    reconnectTimer = setTimeout(() => {
+      if (pageVisible()) {
+        reconnect()
+      } else {
+        // Nobody is looking: wait again, with the same delay, until the page is back.
+        isReconnecting = false
+        scheduleReconnect()
+      }
+    }, delay)
+  }
+
+  function cancelReconnect() {
+    clearTimeout(reconnectTimer)
+    reconnectTimer = undefined
+    isReconnecting = false
+  }
+
+  function reconnect() {
+    disconnectWebSocket()
+    setTimeout(() => void initializeWebSocket(session), REBUILD_PAUSE_MS)
+  }
+
+  function onReport(report: RealtimeReport, detail: unknown) {
+    isInitializing = false
+    if (report === 'connected') {
+      connectionState = 'connected'
+      isConnected.value = true
+      startHeartbeat()
+      reconnectAttempts = 0
+      cancelReconnect()
+      log.info('✅ WebSocket connected successfully')
+      // Whatever was sent while the channel was down is on page 1 by now.
+      if (wasConnected) void fetchNotifications(1)
+      wasConnected = true
+      return
+    }
+    stopHeartbeat()
+    connectionState = report
+    if (report !== 'unavailable') isConnected.value = false
+    if (report === 'disconnected') {
+      log.info('❌ WebSocket disconnected')
+      if (!pageVisible()) return
+    } else if (report === 'error') {
+      log.error('❌ WebSocket connection error:', detail)
+    } else {
+      log.warn('⚠️ WebSocket connection unavailable')
+    }
+    reconnectAttempts += 1
+    scheduleReconnect()
+  }
+
+  function onLiveNotification(payload: unknown) {
+    log.info('🔔 New notification received via WebSocket:', payload)
+    const record = liveRecord(payload)
+    // One row per id: a copy a reload brought in first gives way to the live one.
+    notifications.value = [record, ...notifications.value.filter((n) => n.id !== record.id)]
+    // Plain text only: the toast host never renders markup.
+    if (typeof record.data.body === 'string' && record.data.body) toast.info(record.data.body)
+    if (record.data.sound === true) playNotificationSound()
+  }
+
+  /** Opens the realtime channel; resolves once the client is built, before it connects. */
+  async function initializeWebSocket(signedIn: RealtimeSession | null): Promise<void> {
     if (!signedIn?.token || signedIn.userId == null) {
       log.warn('Cannot initialize WebSocket: No authentication')
       return
     }
-    // The realtime client is not part of this build yet: nothing to open.
+    if (isInitializing || (client && connectionState === 'connected')) {
+      log.info('WebSocket already initialized or initializing')
+      return
+    }
+    if (client && (client.state === 'connected' || client.state === 'connecting')) {
+      log.info('WebSocket already connected or connecting')
+      return
+    }
+    isInitializing = true
+    connectionState = 'connecting'
+    session = signedIn
+    const mine = ++generation
+    const { userId, token } = signedIn
+    try {
+      const built = await createRealtimeClient({
+        key: settings.realtimeKey,
+        host: settings.realtimeHost,
+        port: settings.realtimePort,
+        tls: settings.realtimeTls,
+        authorize: (socketId, channelName) => authorizeChannel(token, socketId, channelName),
+      })
+      if (mine !== generation) {
+        // Closed (a sign-out) while pusher-js was loading: this client is not wanted any more.
+        built.disconnect()
+        isInitializing = false
+        connectionState = 'disconnected'
+        return
+      }
+      // A replaced client is closed and muted: only the newest one reaches the list.
+      const earlier = client
+      client = built
+      if (earlier) earlier.disconnect()
+      const current = () => client === built
+      for (const report of ['connected', 'disconnected', 'error', 'unavailable'] as const) {
+        built.onReport(report, (detail) => {
+          if (current()) onReport(report, detail)
+        })
+      }
+      const name = userChannel(userId)
+      const subscription = built.subscribe(name)
+      subscription.bind(NOTIFICATION_EVENT, (payload) => {
+        if (current()) onLiveNotification(payload)
+      })
+      channel = { name, subscription }
+    } catch (error) {
+      log.error('Failed to initialize WebSocket:', error)
+      isInitializing = false
+      connectionState = 'error'
+    }
   }
 
   function disconnectWebSocket() {
-    isConnected.value = false
+    generation += 1
+    try {
+      stopHeartbeat()
+      cancelReconnect()
+      if (channel && client) client.unsubscribe(channel.name)
+      // Told before it is forgotten, so its "disconnected" report is handled like any other.
+      client?.disconnect()
+    } catch (error) {
+      log.error('Error disconnecting WebSocket:', error)
+    } finally {
+      client = null
+      channel = null
+      isConnected.value = false
+    }
   }
 
   function cleanup() {
     disconnectWebSocket()
+    // A reconnect after a sign-out must not reuse the signed-out customer's token.
+    session = null
+    wasConnected = false
     notifications.value = []
   }
 

@@ -1,0 +1,77 @@
+import { joinPath, REQUEST_TIMEOUT_MS } from '@/api/client'
+import { settings } from '@/config'
+import { log } from '@/platform/log'
+import type { NotificationData, NotificationRecord } from '@/types/notification'
+
+/** The event the backend sends on a customer's channel for each new notification. */
+export const NOTIFICATION_EVENT = 'Illuminate\\Notifications\\Events\\BroadcastNotificationCreated'
+export const NOTIFICATION_SOUND = '/sounds/notification.mp3'
+const SOUND_VOLUME = 0.5
+const LIVE_TYPE = 'order_updates'
+
+export const userChannel = (userId: number) => `private-user-${userId}`
+
+/** Up to 9 characters of 0-9 and a-z, for a live event that names no id. */
+function generatedId(): string {
+  return Math.random().toString(36).slice(2, 11) || '0'
+}
+
+/** The list record of a live event: its own fields where it has them, else made up here. */
+export function liveRecord(payload: unknown): NotificationRecord {
+  const data = (payload && typeof payload === 'object' ? payload : {}) as NotificationData & {
+    id?: unknown
+    created_at?: unknown
+  }
+  const id = typeof data.id === 'string' || typeof data.id === 'number' ? String(data.id) : ''
+  return {
+    id: id || generatedId(),
+    type: typeof data.type === 'string' && data.type ? data.type : LIVE_TYPE,
+    data,
+    read_at: null,
+    created_at:
+      typeof data.created_at === 'string' && data.created_at
+        ? data.created_at
+        : new Date().toISOString(),
+  }
+}
+
+export function playNotificationSound() {
+  try {
+    const audio = new Audio(NOTIFICATION_SOUND)
+    audio.volume = SOUND_VOLUME
+    const playing = audio.play()
+    // Browsers refuse sound before the customer has touched the page; that is fine.
+    if (playing) playing.catch((error) => log.warn('Could not play notification sound:', error))
+  } catch (error) {
+    log.warn('Error playing notification sound:', error)
+  }
+}
+
+/**
+ * Asks the backend to sign a private channel for this socket. The answer goes to the realtime
+ * client as it is, whatever the status; only a failed transfer or an answer that is not JSON
+ * fails. The token travels in a header, never in an address.
+ */
+export async function authorizeChannel(
+  token: string,
+  socketId: string,
+  channelName: string,
+): Promise<unknown> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
+  try {
+    const res = await fetch(joinPath(settings.apiBase, '/user/broadcasting/auth'), {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
+      body: JSON.stringify({ socket_id: socketId, channel_name: channelName }),
+      signal: controller.signal,
+    })
+    return (await res.json()) as unknown
+  } finally {
+    clearTimeout(timer)
+  }
+}
