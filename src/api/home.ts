@@ -1,0 +1,24 @@
+import { api, type Query } from './client'
+import type { BannerRecord, FoodRecord, TagRecord } from '@/types/catalogue'
+
+/** Foods per page of the search dialog. */
+export const SEARCH_DIALOG_PAGE_SIZE = 10
+
+export const getHomeBanners = () => api.get<BannerRecord[]>('user/home/banners')
+
+export const getHomeTags = () => api.get<TagRecord[]>('/user/home/tags')
+
+/** Foods of the stores nearest to `lat`/`lng` (sent only when known), of a tag when given. */
+export const getNearFoods = (query: Query) => api.get<FoodRecord[]>('user/foods/near', query)
+
+/** The best-rated foods, of a tag when `tag_id` is given. */
+export const getTopRatedFoods = (query: Query) =>
+  api.get<FoodRecord[]>('user/foods/top-rate', query)
+
+/** One page of the foods matching the text; `meta.total` counts all of them. */
+export const searchFoodPage = (search: string, page: number) =>
+  api.get<FoodRecord[]>('user/foods/search', {
+    search,
+    page,
+    limit: SEARCH_DIALOG_PAGE_SIZE,
+  })
