@@ -83,7 +83,10 @@ test('a wrong code shows the backend message and keeps what was typed', async ({
   await page.getByLabel('Confirm Password', { exact: true }).fill('Garden2024')
   await page.getByRole('button', { name: 'Create Account' }).click()
   // The texted code is random; a clash with 000000 would be one in a million.
-  await expect(page.getByText('The verification code is invalid.')).toBeVisible()
+  await expect(page.getByRole('status')).toContainText('The verification code is invalid.')
+  await expect(page.getByLabel('Digit 1 of 6')).toHaveAccessibleDescription(
+    /^The verification code is invalid\./,
+  )
   await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible()
   for (let i = 1; i <= 6; i++) await expect(page.getByLabel(`Digit ${i} of 6`)).toHaveValue('0')
   await expect(page.getByLabel('Create Password')).toHaveValue('Garden2024')
@@ -101,7 +104,10 @@ test('the demo customer signs in; a wrong password is refused with the backend m
   await shoot(page, 'auth-login')
   await page.getByLabel('Password', { exact: true }).fill('not-the-password')
   await page.getByRole('button', { name: 'Sign In' }).click()
-  await expect(page.getByText('The password you entered is incorrect.')).toBeVisible()
+  await expect(page.getByRole('status')).toContainText('The password you entered is incorrect.')
+  await expect(page.getByLabel('Password', { exact: true })).toHaveAccessibleDescription(
+    'The password you entered is incorrect.',
+  )
   await page.getByLabel('Password', { exact: true }).fill(DEMO.password)
   await page.getByRole('button', { name: 'Sign In' }).click()
   await expect(page.getByText('Welcome back!', { exact: true })).toBeVisible()
@@ -169,10 +175,13 @@ test('holding Enter on a wrong password sends one sign-in and shows one message'
   // A second, real press while the first request is still under way.
   await password.press('Enter')
   release()
-  await expect(page.getByText('The password you entered is incorrect.')).toBeVisible()
+  // One toast, and the same words under the field.
+  const toast = page.getByRole('status').getByText('The password you entered is incorrect.')
+  await expect(toast).toBeVisible()
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeEnabled()
   expect(signIns).toBe(1)
-  await expect(page.getByText('The password you entered is incorrect.')).toHaveCount(1)
+  await expect(toast).toHaveCount(1)
+  await expect(password).toHaveAccessibleDescription('The password you entered is incorrect.')
 })
 
 test('a sign-in revoked elsewhere ends here: the protected screen goes to the sign-in screen', async ({

@@ -61,7 +61,7 @@ test('a customer picks options in the sheet, adds the food and finds the cart af
   await add.click()
   await expect(page.getByText(`${VARENYKY} has been added to your cart`)).toBeVisible()
   await expect(dialog).toBeHidden()
-  await expect(basket(page)).toHaveAccessibleName('View Basket € 11.9')
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 11.9, 1 item')
   await shoot(page, 'cart-basket-strip')
 
   await page.getByRole('button', { name: `Add ${VARENYKY} to cart` }).click()
@@ -74,7 +74,7 @@ test('a customer picks options in the sheet, adds the food and finds the cart af
   expect(loads).toHaveLength(1)
 
   await page.reload()
-  await expect(basket(page)).toHaveAccessibleName('View Basket € 11.9')
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 11.9, 1 item')
   const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('food-cart') ?? 'null'))
   expect(saved).toMatchObject({
     cartItems: [{ food_id: food.id, quantity: 1, total_price: 11.9, note: 'Ring twice' }],
@@ -95,7 +95,7 @@ test('a food of another store asks before the cart is emptied, and keeps the car
   await dialog.getByRole('radio', { name: /Potato & onion/ }).check()
   await dialog.getByRole('radio', { name: /10 pieces/ }).check()
   await dialog.getByRole('button', { name: 'Add to Cart • €6.90' }).click()
-  await expect(basket(page)).toHaveAccessibleName('View Basket € 6.9')
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 6.9, 1 item')
 
   await page.getByRole('button', { name: `Add ${BOWL} to cart` }).click()
   await expect(dialog.getByRole('heading', { name: BOWL })).toBeVisible()
@@ -129,14 +129,14 @@ test('a food of another store asks before the cart is emptied, and keeps the car
   await expect(dialog.getByRole('heading', { name: BOWL })).toBeVisible()
   await expect(sheetLayer).not.toHaveAttribute('inert', '')
   await expect(dialog.getByRole('button', { name: 'Add to Cart • €18.40' })).toBeFocused()
-  await expect(basket(page)).toHaveAccessibleName('View Basket € 6.9')
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 6.9, 1 item')
 
   // A tap on the dimmed backdrop keeps the cart too.
   await dialog.getByRole('button', { name: 'Add to Cart • €18.40' }).click()
   await expect(conflict).toBeVisible()
   await page.mouse.click(8, 8)
   await expect(conflict).toBeHidden()
-  await expect(basket(page)).toHaveAccessibleName('View Basket € 6.9')
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 6.9, 1 item')
 
   await dialog.getByRole('button', { name: 'Add to Cart • €18.40' }).click()
   await conflict.getByRole('button', { name: 'Clear Cart & Add Item' }).click()
@@ -144,11 +144,11 @@ test('a food of another store asks before the cart is emptied, and keeps the car
   await expect(page.getByText('Cart cleared and item added successfully')).toBeVisible()
   await expect(conflict).toBeHidden()
   await expect(dialog).toBeHidden()
-  await expect(basket(page)).toHaveAccessibleName('View Basket € 18.4')
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 18.4, 2 items')
   await expect(app).not.toHaveAttribute('inert', '')
 
   await page.reload()
-  await expect(basket(page)).toHaveAccessibleName('View Basket € 18.4')
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 18.4, 2 items')
 })
 
 test('the basket strip stays off the profile screen and leads to checkout', async ({
@@ -293,16 +293,16 @@ test('two tabs share one cart: neither writes its older cart over the other’s'
 
   await page.getByRole('button', { name: `Add ${HOLUBTSI} to cart` }).click()
   await sheet(page).getByRole('button', { name: 'Add to Cart • €7.60' }).click()
-  await expect(basket(page)).toHaveAccessibleName('View Basket € 7.6')
-  await expect(basket(other)).toHaveAccessibleName('View Basket € 7.6')
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 7.6, 1 item')
+  await expect(basket(other)).toHaveAccessibleName('View Basket € 7.6, 1 item')
 
   await other.getByRole('button', { name: `Add ${KYIV} to cart` }).click()
   await sheet(other).getByRole('button', { name: 'Add to Cart • €10.80' }).click()
-  await expect(basket(other)).toHaveAccessibleName('View Basket € 18.4')
-  await expect(basket(page)).toHaveAccessibleName('View Basket € 18.4')
+  await expect(basket(other)).toHaveAccessibleName('View Basket € 18.4, 2 items')
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 18.4, 2 items')
 
   await page.reload()
-  await expect(basket(page)).toHaveAccessibleName('View Basket € 18.4')
+  await expect(basket(page)).toHaveAccessibleName('View Basket € 18.4, 2 items')
   const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('food-cart') ?? 'null'))
   expect(saved.cartItems.map((l: { food_id: number }) => l.food_id)).toEqual([holubtsi.id, kyiv.id])
 })

@@ -76,7 +76,11 @@ export async function signInAs(page: Page, customer: Customer) {
   )
 }
 
-/** Serious and critical accessibility violations on the current page. */
+/** The rules checked: WCAG 2.1 A and AA, plus axe's best practices. */
+export const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+const A11Y_FAILING = new Set(['moderate', 'serious', 'critical'])
+
+/** Moderate, serious and critical accessibility violations on the current page. */
 export async function a11yViolations(page: Page) {
   // Colours taken mid-fade are blends. Check a settled page only: the screen and any dialog fully
   // opaque up to the root, and no transition under way, counted from the moment Vue sets its
@@ -102,9 +106,9 @@ export async function a11yViolations(page: Page) {
     undefined,
     { polling: 'raf' },
   )
-  const results = await new AxeBuilder({ page }).analyze()
+  const results = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze()
   return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => A11Y_FAILING.has(v.impact ?? ''))
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 

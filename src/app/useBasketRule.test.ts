@@ -42,10 +42,13 @@ async function probe(path: string | null, lines: number[]) {
     global: { plugins: [pinia, router, createAppI18n('en')] },
   })
   const rule = mount(Probe, { global: { plugins: [pinia, router] } })
-  // What a screen reader names the link: the count badge is decoration.
+  // What a screen reader names the link, which must hold what the eye reads on it.
   const link = basket.element.querySelector('a')!.cloneNode(true) as HTMLElement
   link.querySelectorAll('[aria-hidden="true"]').forEach((el) => el.remove())
-  return { shown: rule.text() === 'shown', label: link.textContent!.replace(/\s+/g, ' ').trim() }
+  const seen = link.textContent!.replace(/\s+/g, ' ').trim()
+  const label = link.getAttribute('aria-label')!
+  expect(label.startsWith(seen)).toBe(true)
+  return { shown: rule.text() === 'shown', label }
 }
 
 beforeEach(() => {
@@ -74,9 +77,9 @@ describe('basket rule', () => {
   })
 
   it.each([
-    [[12.5], 'View Basket € 12.5'],
-    [[20], 'View Basket € 20'],
-    [[0.1, 0.2], 'View Basket € 0.3'],
+    [[12.5], 'View Basket € 12.5, 1 item'],
+    [[20], 'View Basket € 20, 1 item'],
+    [[0.1, 0.2], 'View Basket € 0.3, 2 items'],
   ])('a cart of %j reads "%s"', async (lines, label) => {
     expect((await probe('/home', lines)).label).toBe(label)
   })

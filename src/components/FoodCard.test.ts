@@ -23,6 +23,16 @@ afterEach(() => {
 })
 
 describe('FoodCard', () => {
+  it.each([
+    [undefined, 'H3'],
+    [2, 'H2'],
+  ] as const)('with heading level %s names the food in an %s', async (headingLevel, tag) => {
+    const item = reactive(cepelinai())
+    const { wrapper } = await mountInApp(FoodCard, { item, headingLevel }, { signedIn: true })
+    const heading = wrapper.get('h1, h2, h3, h4')
+    expect([heading.element.tagName, heading.text()]).toEqual([tag, 'Cepelinai'])
+  })
+
   it('sends a visitor to sign in from the bookmark toggle, without a request', async () => {
     const backend = fakeBackend()
     const { router, bookmark } = await card({}, false)

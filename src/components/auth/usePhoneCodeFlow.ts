@@ -6,6 +6,7 @@ import { useCodeBoxes } from '@/components/useCodeBoxes'
 import { useCountdown } from '@/composables/useCountdown'
 import { useSubmit } from '@/composables/useSubmit'
 import { toast } from '@/platform/toast'
+import { failureText, type FailureText } from './failureText'
 
 export const RESEND_SECONDS = 120
 export const MIN_PASSWORD_LENGTH = 8
@@ -66,50 +67,75 @@ export function usePhoneCodeFlow() {
 
   /**
    * Runs one press of the flow through its guard: its checks, then its request, whose failure is
-   * shown. A repeated key or a press while a request runs does nothing at all.
+   * shown as a toast and, through `onFailure`, under the field it is about, where it stays after
+   * the toast has gone. A repeated key or a press while a request runs does nothing at all.
    */
-  async function run(action: () => Promise<void>, event?: Event) {
+  async function run(
+    action: () => Promise<void>,
+    event?: Event,
+    onFailure?: (failure: FailureText) => void,
+  ) {
     await guard.submit(async () => {
       try {
         await action()
       } catch (error) {
         reportApiError(error)
+        onFailure?.(failureText(error))
       }
     }, event)
+  }
+
+  /** A failure about the code form goes under the field it names, else under the code. */
+  function showCodeFailure({ field, text }: FailureText) {
+    codeErrorAt.value =
+      field === 'password'
+        ? 'password'
+        : field === 'password_confirmation'
+          ? 'confirmation'
+          : 'code'
+    codeError.value = text
   }
 
   /** Runs `send` with the number once the number is valid; until then says so under the field. */
   function submitNumber(send: (phone: PhoneArgs) => Promise<void>, event?: Event) {
-    return run(async () => {
-      phoneError.value = ''
-      if (!numberValid.value) {
-        phoneError.value = t('pages.auth.errors.invalidPhone')
-        return
-      }
-      await send(phone())
-    }, event)
+    return run(
+      async () => {
+        phoneError.value = ''
+        if (!numberValid.value) {
+          phoneError.value = t('pages.auth.errors.invalidPhone')
+          return
+        }
+        await send(phone())
+      },
+      event,
+      (failure) => (phoneError.value = failure.text),
+    )
   }
 
   /** Runs `send` with the code and new password once they are ready; until then says what is missing. */
   function submitCodeForm(send: (form: CodeFormArgs) => Promise<void>, event?: Event) {
-    return run(async () => {
-      codeError.value = ''
-      if (!codeReady.value) {
-        codeErrorAt.value = !code.complete.value
-          ? 'code'
-          : password.value.length < MIN_PASSWORD_LENGTH
-            ? 'password'
-            : 'confirmation'
-        codeError.value = t(CODE_FORM_ERRORS[codeErrorAt.value])
-        return
-      }
-      await send({
-        ...phone(),
-        password: password.value,
-        passwordConfirmation: confirmation.value,
-        code: code.code.value,
-      })
-    }, event)
+    return run(
+      async () => {
+        codeError.value = ''
+        if (!codeReady.value) {
+          codeErrorAt.value = !code.complete.value
+            ? 'code'
+            : password.value.length < MIN_PASSWORD_LENGTH
+              ? 'password'
+              : 'confirmation'
+          codeError.value = t(CODE_FORM_ERRORS[codeErrorAt.value])
+          return
+        }
+        await send({
+          ...phone(),
+          password: password.value,
+          passwordConfirmation: confirmation.value,
+          code: code.code.value,
+        })
+      },
+      event,
+      showCodeFailure,
+    )
   }
 
   function startCountdown() {
@@ -123,13 +149,18 @@ export function usePhoneCodeFlow() {
     event?: Event,
   ) {
     if (countdown.remaining.value > 0) return
-    await run(async () => {
-      await send(phone())
-      startCountdown()
-      code.clear()
-      codeRound.value += 1
-      toast.success(t(sentKey))
-    }, event)
+    await run(
+      async () => {
+        codeError.value = ''
+        await send(phone())
+        startCountdown()
+        code.clear()
+        codeRound.value += 1
+        toast.success(t(sentKey))
+      },
+      event,
+      showCodeFailure,
+    )
   }
 
   /** Empties the code panel on the way back to the number; the number and a running countdown stay. */

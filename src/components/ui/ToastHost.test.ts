@@ -14,6 +14,24 @@ afterEach(() => {
 })
 
 describe('ToastHost', () => {
+  it('has one live region from the start, empty until a toast comes into it', async () => {
+    const host = mount(ToastHost, { attachTo: document.body })
+    const regions = document.body.querySelectorAll('[role="status"], [role="alert"], [aria-live]')
+    expect(regions).toHaveLength(1)
+    const [region] = regions
+    expect(region.getAttribute('aria-live')).toBe('polite')
+    expect(region.textContent?.trim()).toBe('')
+
+    toast.error('The password you entered is incorrect.')
+    await nextTick()
+    expect(region.textContent).toContain('Error: The password you entered is incorrect.')
+    // The toast itself is no second region: it is read through the one that holds it.
+    expect(
+      document.body.querySelectorAll('[role="status"], [role="alert"], [aria-live]'),
+    ).toHaveLength(1)
+    host.unmount()
+  })
+
   it.each([
     ['the pointer', 'pointerenter', 'pointerleave'],
     ['focus', 'focusin', 'focusout'],
@@ -21,7 +39,7 @@ describe('ToastHost', () => {
     const host = mount(ToastHost, { attachTo: document.body })
     toast.success('Cepelinai has been added to your cart')
     await nextTick()
-    const shown = document.body.querySelector('[data-stays-live] [role="status"]')!
+    const shown = document.body.querySelector('[data-stays-live] [data-toast]')!
     shown.dispatchEvent(new Event(enter, { bubbles: true }))
     vi.advanceTimersByTime(30_000)
     expect(shownToasts()).toHaveLength(1)

@@ -41,6 +41,15 @@ describe('UiStepper', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([[3]])
   })
 
+  it.each([
+    ['Quantity', 'Quantity, 2'],
+    [undefined, '2'],
+  ])('with the label %s its count reads "%s"', (label, read) => {
+    const wrapper = mount(UiStepper, { props: { modelValue: 2, label } })
+    expect(wrapper.get('[role="group"]').attributes('aria-label')).toBe(label)
+    expect(wrapper.get('output').text()).toBe(read)
+  })
+
   it('uses the labels it is given', () => {
     const wrapper = mount(UiStepper, {
       props: { modelValue: 1, decreaseLabel: 'Fewer portions', increaseLabel: 'More portions' },

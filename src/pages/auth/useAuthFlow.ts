@@ -34,16 +34,20 @@ export function useAuthFlow() {
     }, event)
 
   const signIn = (event?: Event) =>
-    flow.run(async () => {
-      loginError.value = ''
-      if (!password.value) {
-        loginError.value = t('pages.auth.errors.passwordRequired')
-        return
-      }
-      await auth.login({ ...flow.phone(), password: password.value })
-      toast.success(t('pages.auth.login.success'))
-      goBackOr(router, '/')
-    }, event)
+    flow.run(
+      async () => {
+        loginError.value = ''
+        if (!password.value) {
+          loginError.value = t('pages.auth.errors.passwordRequired')
+          return
+        }
+        await auth.login({ ...flow.phone(), password: password.value })
+        toast.success(t('pages.auth.login.success'))
+        goBackOr(router, '/')
+      },
+      event,
+      (failure) => (loginError.value = failure.text),
+    )
 
   const createAccount = (event?: Event) =>
     flow.submitCodeForm(async (form) => {

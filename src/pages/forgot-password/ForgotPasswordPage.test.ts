@@ -82,6 +82,42 @@ describe('password reset screen', () => {
     expect(backend.calls).toHaveLength(1)
   })
 
+  it.each([
+    [
+      'a wrong code stands under the code',
+      { code: ['The verification code is invalid.'] },
+      'Digit 1 of 6',
+    ],
+    [
+      'a refused password stands under the new password',
+      { password: ['The password is too common.'] },
+      'New Password',
+    ],
+  ])('%s, and stays there after the toast', async (_name, errors, invalid) => {
+    const { sendCode, backend, alerts, invalidFields } = await atReset()
+    const text = Object.values(errors)[0][0]
+    backend.on('POST user/auth/reset-password', [422, { message: text, data: { errors } }])
+    await sendCode('000000', 'Fresh5678')
+    expect(shownToasts()).toContain(`error: ${text}`)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(shownToasts()).toEqual([])
+    expect(alerts()).toEqual([text])
+    expect(invalidFields()).toContain(invalid)
+  })
+
+  it('a code request refused for a while names the wait under the number', async () => {
+    const wait = 'Too many code requests. Please try again in 3 minutes.'
+    fakeBackend({ 'POST user/auth/forgot-password': [429, { message: wait }] })
+    const { field, button, alerts } = await openScreen('/forgot-password', ForgotPasswordPage)
+    await field('Phone Number').setValue('6123 4567')
+    await button('Send Reset Code').trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(shownToasts()).toEqual([])
+    expect(alerts()).toEqual([wait])
+    expect(field('Phone Number').attributes('aria-invalid')).toBe('true')
+  })
+
   it('a reset with the code leads to the sign-in screen', async () => {
     const { sendCode, backend, router } = await atReset()
     backend.on('POST user/auth/reset-password', [200, { message: 'ok', result: null }])
