@@ -1,4 +1,4 @@
-import { useI18n } from 'vue-i18n'
+import { useI18n } from '@/messages/i18n'
 import { settings } from '@/config'
 import { useSubmit } from '@/composables/useSubmit'
 import { bridge } from '@/platform/bridge'
