@@ -113,7 +113,7 @@ test('a marker dragged outside the area goes back to the centre, and confirming 
   await expect(dialog.getByText(centreName)).toBeHidden()
 
   await zoomOut(page)
-  const marker = dialog.getByRole('button', { name: 'Delivery location' })
+  const marker = dialog.getByRole('img', { name: 'Delivery location' })
   const from = (await marker.boundingBox())!
   const to = await nearBottomLeft(page)
   await page.mouse.move(from.x + from.width / 2, from.y + from.height - 4)

@@ -65,12 +65,20 @@ export function createPickerMap(element: HTMLElement, options: PickerMapOptions)
   }).addTo(map)
   const marker = L.marker(options.start, {
     draggable: true,
+    // Dragging has no key: Enter on the map puts the marker instead, so the marker is no tab stop.
+    keyboard: false,
     icon: markerIcon,
     alt: 'Delivery location',
     title: 'Delivery location',
   }).addTo(map)
 
   map.on('click', (event: L.LeafletMouseEvent) => options.onTap(toPoint(event.latlng)))
+  // The keyboard's tap: Enter or Space on the focused map means its centre.
+  map.getContainer().addEventListener('keydown', (event) => {
+    if (event.target !== map.getContainer() || (event.key !== 'Enter' && event.key !== ' ')) return
+    event.preventDefault()
+    if (!event.repeat) options.onTap(toPoint(map.getCenter()))
+  })
   marker.on('dragend', () => options.onDragEnd(toPoint(marker.getLatLng())))
 
   return {
