@@ -37,10 +37,30 @@ export default defineConfigWithVueTs(
         },
       ],
       'vue/multi-word-component-names': 'off',
-      'vue/no-v-html': 'off',
+      // Backend markup is never put in the page; tag icons are drawn as images.
+      'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // Catalogue keys are typed only through the app's own lookup.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/messages/i18n.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vue-i18n',
+              importNames: ['useI18n'],
+              message: "Use the typed useI18n from '@/messages/i18n'.",
+            },
+          ],
+        },
       ],
     },
   },

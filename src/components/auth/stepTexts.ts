@@ -1,20 +1,21 @@
 // Message keys of the panels both account screens show, each screen wording them its own way.
+import type { MessageKey } from '@/messages/i18n'
 
 export interface PhoneStepTexts {
-  title: string
-  subtitle: string
-  submit: string
+  title: MessageKey
+  subtitle: MessageKey
+  submit: MessageKey
   /** The button while its request runs. */
-  submitting: string
+  submitting: MessageKey
 }
 
 export interface CodeStepTexts extends PhoneStepTexts {
-  codeLabel: string
+  codeLabel: MessageKey
   /** "Resend in", followed by the seconds left. */
-  resendIn: string
-  resendCode: string
-  passwordLabel: string
-  passwordPlaceholder: string
-  confirmationLabel: string
-  confirmationPlaceholder: string
+  resendIn: MessageKey
+  resendCode: MessageKey
+  passwordLabel: MessageKey
+  passwordPlaceholder: MessageKey
+  confirmationLabel: MessageKey
+  confirmationPlaceholder: MessageKey
 }

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { useI18n } from 'vue-i18n'
+import { useI18n, type MessageKey } from '@/messages/i18n'
 import { reportApiError } from '@/api/report'
 import { COUNTRY_CODE, isValidPhoneNumber } from '@/components/phoneNumber'
 import { useCodeBoxes } from '@/components/useCodeBoxes'
@@ -25,7 +25,7 @@ export interface CodeFormArgs extends PhoneArgs {
   code: string
 }
 
-const CODE_FORM_ERRORS: Record<CodeFormField, string> = {
+const CODE_FORM_ERRORS: Record<CodeFormField, MessageKey> = {
   code: 'pages.auth.errors.codeRequired',
   password: 'pages.auth.errors.passwordTooShort',
   confirmation: 'pages.auth.errors.passwordMismatch',
@@ -145,7 +145,7 @@ export function usePhoneCodeFlow() {
   /** Once the countdown has run out: `send` texts a new code, and the boxes start over. */
   async function resendCode(
     send: (phone: PhoneArgs) => Promise<unknown>,
-    sentKey: string,
+    sentKey: MessageKey,
     event?: Event,
   ) {
     if (countdown.remaining.value > 0) return

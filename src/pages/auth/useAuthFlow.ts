@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { useI18n } from 'vue-i18n'
+import { useI18n } from '@/messages/i18n'
 import { toast } from '@/platform/toast'
 import { useAuthStore } from '@/stores/auth'
 import { goBackOr } from '@/composables/goBackOr'
