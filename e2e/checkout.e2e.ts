@@ -33,6 +33,11 @@ test('a customer fills a cart, picks the address and pays for delivery from the 
   await expect(page.getByRole('radio', { name: /Tarvelo Wallet \( €100 \)/ })).toBeEnabled()
   await shoot(page, 'checkout-cart-top')
   await expect(page.getByText('Loading Vilnius map...')).toBeHidden()
+  // With no address yet, the picker stands in the page.
+  expect(await a11yViolations(page)).toEqual([])
+  await page.setViewportSize({ width: 1280, height: 800 })
+  expect(await a11yViolations(page)).toEqual([])
+  await page.setViewportSize({ width: 390, height: 844 })
   await page.getByRole('searchbox').fill('Pilies')
   const place = page.getByRole('button', { name: /^Pilies g\./ }).first()
   await expect(place).toBeVisible()
@@ -52,6 +57,7 @@ test('a customer fills a cart, picks the address and pays for delivery from the 
   expect(await a11yViolations(page)).toEqual([])
   await page.setViewportSize({ width: 1280, height: 800 })
   await shoot(page, 'checkout-cart-desktop')
+  expect(await a11yViolations(page)).toEqual([])
   await page.setViewportSize({ width: 390, height: 844 })
 
   const placed = page.waitForResponse(
@@ -104,6 +110,10 @@ test('a card order goes to the payment page and comes back to a cleared cart', a
   await page.goto('/cart')
   await expect(page.getByRole('heading', { name: 'Your basket is empty' })).toBeVisible()
   await shoot(page, 'checkout-cart-empty')
+  expect(await a11yViolations(page)).toEqual([])
+  await page.setViewportSize({ width: 1280, height: 800 })
+  expect(await a11yViolations(page)).toEqual([])
+  await page.setViewportSize({ width: 390, height: 844 })
   await page.getByRole('link', { name: 'Browse Restaurants' }).click()
   await expect(page).toHaveURL(/\/$/)
 })

@@ -65,6 +65,29 @@ export async function seedCart(page: Page, food: OrderFood, quantity = 1) {
   }, JSON.stringify(cart))
 }
 
+/** Places a card order for pickup straight through the API: it waits for its payment. */
+export async function placeCardOrder(
+  request: APIRequestContext,
+  customer: Customer,
+  food: OrderFood,
+): Promise<{ uuid: string; checkoutUrl: string }> {
+  const res = await request.post('/api/user/orders', {
+    headers: auth(customer),
+    data: {
+      chef_store_id: food.chef_store_id,
+      delivery_type: 'pickup',
+      payment_method: 'stripe',
+      items: [line(food, 1)],
+      subtotal: food.price,
+      delivery_fee: 0,
+      total: food.price,
+    },
+  })
+  expect(res.ok(), await res.text()).toBeTruthy()
+  const { order_uuid, payment_intent } = (await res.json()).result
+  return { uuid: order_uuid as string, checkoutUrl: payment_intent.checkout_url as string }
+}
+
 /** Places a wallet order for delivery straight through the API; answers its uuid. */
 export async function placeWalletOrder(
   request: APIRequestContext,

@@ -37,6 +37,7 @@ test('the cook asks for pickup instead, and the customer accepts it in the detai
   expect(await a11yViolations(page)).toEqual([])
   await page.setViewportSize({ width: 1280, height: 800 })
   await shoot(page, 'checkout-details-change-desktop')
+  expect(await a11yViolations(page)).toEqual([])
   await page.setViewportSize({ width: 390, height: 844 })
 
   await dialog.getByRole('button', { name: 'Accept Change' }).click()
@@ -86,6 +87,10 @@ test('a completed order is rated in the details and the list keeps the rating', 
   await expect(rating.getByText('19/500 Characters')).toBeVisible()
   await shoot(page, 'checkout-rating-phone')
   expect(await a11yViolations(page)).toEqual([])
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await shoot(page, 'road-rating-desktop')
+  expect(await a11yViolations(page)).toEqual([])
+  await page.setViewportSize({ width: 390, height: 844 })
   await submit.click()
 
   await expect(
@@ -95,7 +100,8 @@ test('a completed order is rated in the details and the list keeps the rating', 
   await expect(dialog.getByText('Your Rating')).toBeVisible()
   await expect(dialog.getByText('Creamy and hot.')).toBeVisible()
   await expect(dialog.getByRole('button', { name: 'Rate Order' })).toBeHidden()
-  await expect(dialog.getByRole('button', { name: 'Reorder' })).toBeVisible()
+  // The focus stays in the details, on the action that took the place of "Rate Order".
+  await expect(dialog.getByRole('button', { name: 'Reorder' })).toBeFocused()
 
   await dialog.getByRole('button', { name: 'Close' }).last().click()
   await page.getByRole('button', { name: /Completed/ }).click()
@@ -163,6 +169,7 @@ test('the status filter shows only the orders of the chosen status', async ({
     '/explore',
   )
   await shoot(page, 'checkout-orders-filter-empty')
+  expect(await a11yViolations(page)).toEqual([])
   await page.setViewportSize({ width: 1280, height: 800 })
   await bar.getByRole('button', { name: 'All Orders' }).click()
   await shoot(page, 'checkout-orders-desktop')

@@ -187,6 +187,16 @@ describe('OrdersPage rating and reorder', () => {
     expect(bodyText()).toContain('Tasty')
   })
 
+  it('after a rating the focus stays in the details, on the action that is left', async () => {
+    await openCompleted({ 'POST user/orders/set-rate/u2': [200, { result: null }] })
+    buttonNamed('Rate Order')!.focus()
+    await rate(4, '')
+    await press('Submit Rating')
+    await settle()
+    expect(buttonNamed('Rate Order')).toBeUndefined()
+    expect(document.activeElement).toBe(buttonNamed('Reorder'))
+  })
+
   it('"Rate Order" is off while the rating is sent, and a failure says so and keeps it', async () => {
     const answer = held([500, { message: 'Server Error' }])
     await openCompleted({ 'POST user/orders/set-rate/u2': answer.handler })
