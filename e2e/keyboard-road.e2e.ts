@@ -59,7 +59,7 @@ async function chooseAddress(page: Page) {
   await tabTo(page, position)
   await page.keyboard.press('Enter')
   await expect(selected).not.toHaveText(centre)
-  // Where the focus goes from here is the fixme'd test below; the dialog's trap brings Tab back.
+  await expect(position).toBeFocused()
 
   // The map itself: arrows move it, Enter puts the marker at its centre.
   const map = picker.getByRole('region', { name: 'Map of Vilnius' })
@@ -366,10 +366,6 @@ test('opening and sending a new support ticket keep the focus on the support scr
   page,
   customer,
 }) => {
-  test.fixme(
-    true,
-    'SupportPage drops the focus to the page body on "Create New Ticket" and on send',
-  )
   await signInAs(page, customer)
   await page.goto('/support')
   await tabTo(page, page.getByRole('button', { name: 'Create New Ticket' }))
@@ -389,10 +385,6 @@ test.describe('the picker’s position button', () => {
   })
 
   test('keeps the focus while it finds the phone’s place', async ({ page }) => {
-    test.fixme(
-      true,
-      'AddressPicker disables the focused button while locating: focus falls to body',
-    )
     await page.goto('/')
     await tabTo(page, page.getByRole('button', { name: /^Location/ }))
     await page.keyboard.press('Enter')
