@@ -3,16 +3,24 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import vueI18n from '@intlify/unplugin-vue-i18n/vite'
+import {
+  chunkReport,
+  narrowI18nVueImport,
+  precompress,
+  routePreloads,
+} from './scripts/build-plugins.ts'
 
 const backend = process.env.DEV_BACKEND ?? 'http://localhost:8787'
 
 export default defineConfig({
   plugins: [
+    narrowI18nVueImport(),
     vue(),
     tailwindcss(),
     // The catalogue is compiled at build time, so the bundle ships the runtime without the
     // message compiler; the plugin also sets vue-i18n's build flags to match.
     vueI18n({
+      module: 'petite-vue-i18n',
       include: [fileURLToPath(new URL('./src/messages/**/*.json', import.meta.url))],
       runtimeOnly: true,
       compositionOnly: true,
@@ -20,9 +28,20 @@ export default defineConfig({
       dropMessageCompiler: true,
       strictMessage: true,
     }),
+    chunkReport(),
+    routePreloads(),
+    precompress(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Components that take `useI18n` from vue-i18n itself get the same lighter build as the
+      // catalogue (one instance, one injection key).
+      {
+        find: /^vue-i18n$/,
+        replacement: 'petite-vue-i18n/dist/petite-vue-i18n.runtime.esm-bundler.js',
+      },
+    ],
   },
   define: {
     __INTLIFY_PROD_DEVTOOLS__: false,
@@ -40,6 +59,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The oldest browsers Tailwind 4 styles (oklch colours, no prefixes); 12 KiB gzip of CSS.
+    cssTarget: ['chrome111', 'safari15.4', 'firefox128'],
+    // Every browser that runs this app preloads modules itself; one without just skips it.
+    modulePreload: { polyfill: false },
     sourcemap: false,
   },
 })

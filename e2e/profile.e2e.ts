@@ -227,10 +227,9 @@ test('the placeholders take the size of the profile they stand for', async ({ pa
   await signInAs(page, customer)
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
-  let calls = 0
   await page.route('**/api/user/auth/me', async (route) => {
-    // The guard's sign-in check goes through; the screen's own load waits.
-    if (++calls > 1) await held
+    // The screen takes the answer of the sign-in check under way, so that check waits.
+    await held
     await route.continue()
   })
   await page.goto('/profile')

@@ -3,7 +3,6 @@ import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
-import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config'
 import { systemClock, type AppContext, type Clock } from './context'
 import { migrate, openDb } from './db'
@@ -18,6 +17,7 @@ import { areas } from './areas'
 import { outboxMigrations } from './outbox'
 import { devArea, guardDevRequests } from './dev/routes'
 import { seedAll } from './reset'
+import { sendPage, serveApp } from './static'
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -116,8 +116,6 @@ export async function buildApp(
   installErrorHandler(app)
   installSecurityHeaders(app, config)
   acceptEmptyJson(app)
-  // Drawn pictures and the app's scripts shrink to a fifth with gzip.
-  await app.register(compress, { global: true, threshold: 1024 })
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || config.allowedOrigins.includes(origin)),
     credentials: false,
@@ -125,6 +123,8 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
+      // Answers and drawn pictures are compressed as they go; the app's files were at build time.
+      await api.register(compress, { global: true, threshold: 1024 })
       for (const area of areas) await area.routes(api, ctx)
       if (config.devEndpoints) {
         await api.register(
@@ -142,18 +142,13 @@ export async function buildApp(
 
   const hasApp = fs.existsSync(path.join(config.distDir, 'index.html'))
   if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: config.distDir,
-      prefix: '/',
-      wildcard: false,
-      index: ['index.html'],
-    })
+    await serveApp(app, config.distDir)
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0]
     // History-mode routes: any page address that is not a file gets the app's index.
     if (hasApp && request.method === 'GET' && !url.startsWith('/api/') && !path.extname(url)) {
-      return reply.type('text/html').sendFile('index.html')
+      return sendPage(request, reply, config.distDir)
     }
     return sendNoRoute(request, reply)
   })

@@ -4,6 +4,7 @@ import { optionalUser, requireUser } from '../accounts/session'
 import { devGenerateFoods, devUpdateFood, devUpdateStore } from './dev'
 import { bookmarkedFoods, clearBookmarks, foodDetail, toggleBookmark } from './foods'
 import { storageImage } from './images'
+import { sendTagged } from '../static'
 import {
   allBanners,
   allTags,
@@ -19,6 +20,8 @@ import { seedCatalogue } from './seed'
 import { readNearQuery, readSearchQuery, readTopRateQuery } from './validation'
 
 const BOOKMARKS_PER_PAGE = 10
+/** A picture keeps its address when redrawn: a day, then its ETag says whether it changed. */
+const PICTURE_MAX_AGE_S = 86400
 /** Foods in a home carousel unless `limit` asks for another count. */
 const CAROUSEL_SIZE = 12
 const SEARCH_PAGE_SIZE = 12
@@ -35,12 +38,11 @@ export const catalogueArea: Area = {
       async (request, reply) => {
         const svg = storageImage(request.params.folder, request.params.file)
         if (!svg) throw notFound('Image')
-        return reply
+        reply
           .header('content-type', 'image/svg+xml; charset=utf-8')
-          .header('cache-control', 'public, max-age=86400')
           .header('x-content-type-options', 'nosniff')
           .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .send(svg)
+        return sendTagged(request, reply, svg, PICTURE_MAX_AGE_S)
       },
     )
 

@@ -1,9 +1,30 @@
-import { api } from './client'
+import { api, bearerGeneration } from './client'
+import type { ApiEnvelope } from '@/types/api'
 import type { AuthResult, UserRecord } from '@/types/user'
 
 export interface PhoneBody {
   country_code: string
   phone_number: string
+}
+
+let meInFlight: { bearer: number; answer: Promise<ApiEnvelope<AuthResult>> } | null = null
+
+/**
+ * The signed-in customer. The start-up check and a first screen that shows the customer (the
+ * profile) ask at the same moment: while one ask under the same sign-in is under way, the next
+ * takes its answer instead of sending another.
+ */
+function me() {
+  const bearer = bearerGeneration()
+  if (meInFlight && meInFlight.bearer === bearer) return meInFlight.answer
+  const answer = api.get<AuthResult>('user/auth/me')
+  const sent = { bearer, answer }
+  meInFlight = sent
+  const settled = () => {
+    if (meInFlight === sent) meInFlight = null
+  }
+  answer.then(settled, settled)
+  return answer
 }
 
 export const authApi = {
@@ -12,7 +33,7 @@ export const authApi = {
   register: (body: PhoneBody & { password: string; password_confirmation: string; code: string }) =>
     api.post<AuthResult>('user/auth/register', body),
   logout: () => api.get<unknown>('user/auth/logout'),
-  me: () => api.get<AuthResult>('user/auth/me'),
+  me,
   forgotPassword: (body: PhoneBody) => api.post<unknown>('user/auth/forgot-password', body),
   resetPassword: (
     body: PhoneBody & { password: string; password_confirmation: string; code: string },

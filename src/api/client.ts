@@ -40,9 +40,17 @@ export function storageUrl(path: string, base = settings.apiBase): string {
 let bearerToken: string | null = null
 const refusalListeners = new Set<(token: string) => void>()
 
+let bearerSetting = 0
+
 /** Sets the token every request carries as "Bearer …" from now on; null removes it. */
 export function setDefaultBearer(token: string | null) {
   bearerToken = token || null
+  bearerSetting += 1
+}
+
+/** Counts the settings of the token: an answer asked for under an older one is not shared. */
+export function bearerGeneration(): number {
+  return bearerSetting
 }
 
 /** The token requests carry now, for the two requests built outside this client. */

@@ -243,21 +243,30 @@ function keysLookedUp() {
   return found
 }
 
+/** The catalogue's value at a dotted path, read from its source (the lookup has no `te`/`tm`). */
+function atPath(path: string): unknown {
+  return path
+    .split('.')
+    .reduce<unknown>(
+      (node, part) =>
+        node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined,
+      JSON.parse(catalogueSource),
+    )
+}
+
 describe('catalogue keys', () => {
   it('holds every key the app looks up, fixed or formed from a record value', () => {
-    const i18n = createAppI18n('en')
     const found = keysLookedUp()
     // The scan must see the screens' lookups, or it would pass on nothing.
     expect(found.size).toBeGreaterThan(100)
     const missing = [...found]
-      .filter(([key]) => !i18n.global.te(key, 'en'))
+      .filter(([key]) => typeof atPath(key) !== 'string')
       .map(([key, paths]) => `${key} (${[...paths].join(', ')})`)
     expect(missing).toEqual([])
   })
 
   it.each(FORMED_KEY_PREFIXES)('every value a record can hold after %s has its text', (prefix) => {
-    const i18n = createAppI18n('en')
-    const section = i18n.global.tm(prefix.slice(0, -1)) as Record<string, unknown>
+    const section = atPath(prefix.slice(0, -1)) as Record<string, unknown>
     expect(Object.keys(section)).toEqual(expect.arrayContaining(recordValues[prefix]))
   })
 })

@@ -1,4 +1,6 @@
-import { createI18n, useI18n as useVueI18n } from 'vue-i18n'
+// The lighter build: lookups with placeholders, plural forms and fallback, nothing more.
+import { createI18n, registerMessageResolver, useI18n as useVueI18n } from 'petite-vue-i18n'
+import { resolveValue } from '@intlify/core-base'
 import en from './en.json'
 
 export type MessageSchema = typeof en
@@ -32,6 +34,9 @@ export type Translate = (key: MessageKey | FormedKey, named?: NamedValues) => st
 function twoFormPlural(choice: number, choicesLength: number): number {
   return Math.min(choice === 1 ? 0 : 1, choicesLength - 1)
 }
+
+// The lighter build reads flat keys only; the catalogue's keys are dotted paths into sections.
+registerMessageResolver(resolveValue)
 
 function buildI18n(language: string) {
   return createI18n({

@@ -1,4 +1,18 @@
-import { Capacitor } from '@capacitor/core'
+/**
+ * What Capacitor's native side puts on the page before the app starts; a browser has none. Read
+ * from there, so `@capacitor/core` and the plugins load only on a phone, never in a browser.
+ */
+interface InjectedCapacitor {
+  isNativePlatform?(): boolean
+  getPlatform?(): string
+}
+
+function injectedCapacitor(): InjectedCapacitor | undefined {
+  return (globalThis as { Capacitor?: InjectedCapacitor }).Capacitor
+}
+
+const onPhone = () => injectedCapacitor()?.isNativePlatform?.() ?? false
+const phonePlatform = () => injectedCapacitor()?.getPlatform?.() ?? 'web'
 
 export type PushPermission = 'granted' | 'denied' | 'prompt' | string
 
@@ -35,14 +49,14 @@ export interface ShareData {
 }
 
 const nativeBridge: PhoneBridge = {
-  isNative: () => Capacitor.isNativePlatform(),
-  platform: () => Capacitor.getPlatform(),
+  isNative: onPhone,
+  platform: phonePlatform,
   async appVersion() {
     const { App } = await import('@capacitor/app')
     return (await App.getInfo()).version
   },
   async openExternal(url, target = '_blank') {
-    if (Capacitor.isNativePlatform()) {
+    if (onPhone()) {
       const { Browser } = await import('@capacitor/browser')
       await Browser.open({ url })
     } else {
@@ -51,7 +65,7 @@ const nativeBridge: PhoneBridge = {
   },
   // A phone's web view has no share sheet of its own; the plugin opens the system's.
   async share(data) {
-    if (Capacitor.isNativePlatform()) {
+    if (onPhone()) {
       const { Share } = await import('@capacitor/share')
       await Share.share(data)
       return true
@@ -61,7 +75,7 @@ const nativeBridge: PhoneBridge = {
     return true
   },
   async copyText(text) {
-    if (Capacitor.isNativePlatform()) {
+    if (onPhone()) {
       const { Clipboard } = await import('@capacitor/clipboard')
       await Clipboard.write({ string: text })
     } else {

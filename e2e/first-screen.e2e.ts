@@ -1,0 +1,72 @@
+import { expect, signInAs, test } from './fixtures'
+
+const STORE = '/store/mociutes-virtuve'
+
+test('a customer opening the profile straight away is asked about once', async ({
+  page,
+  customer,
+}) => {
+  const checks: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/user/auth/me') checks.push(r.url())
+  })
+  await signInAs(page, customer)
+  // A phone's network: the check is still under way when the profile asks.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 100_000,
+  })
+  await page.goto('/profile')
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+  await expect(page.getByText(customer.user.first_name).first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(checks).toHaveLength(1)
+})
+
+test('the page names the screen it opens on, and its files come compressed and kept for good', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get(STORE)).text()
+  const preloads = [
+    ...html.matchAll(/<link rel="modulepreload" fetchpriority="low" crossorigin href="([^"]+)">/g),
+  ].map((m) => m[1])
+  expect(preloads[0]).toMatch(/^\/assets\/ChefStore-[\w-]+\.js$/)
+
+  const fetched: string[] = []
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+  await page.goto(STORE)
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+  expect(fetched).toEqual(expect.arrayContaining(preloads))
+
+  const asset = await request.get(preloads[0], { headers: { 'accept-encoding': 'br, gzip' } })
+  expect(asset.headers()['content-encoding']).toBe('br')
+  expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
+  const page404 = await request.get('/no/such/screen')
+  expect(page404.headers()['cache-control']).toBe('no-cache')
+})
+
+test('the first food pictures load at once, the very first first of all, each with its size', async ({
+  page,
+}) => {
+  await page.goto(STORE)
+  const pictures = page.locator('article img')
+  await expect(pictures.first()).toBeVisible()
+  const seen = await pictures.evaluateAll((imgs) =>
+    imgs.map((img) => ({
+      loading: img.getAttribute('loading'),
+      priority: img.getAttribute('fetchpriority'),
+      sized: Number(img.getAttribute('width')) > 0 && Number(img.getAttribute('height')) > 0,
+    })),
+  )
+  expect(seen.length).toBeGreaterThan(1)
+  seen.forEach((img, i) => {
+    expect(img.loading).toBe(i < 4 ? 'eager' : 'lazy')
+    expect(img.priority).toBe(i === 0 ? 'high' : null)
+    expect(img.sized).toBe(true)
+  })
+})

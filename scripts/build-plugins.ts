@@ -1,0 +1,230 @@
+/**
+ * Build steps of the served app: files compressed once at build time, and a record of what each
+ * chunk holds for the size budget (scripts/check-size.mjs) and the size report.
+ */
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { promisify } from 'node:util'
+import zlib from 'node:zlib'
+import type { Plugin } from 'vite'
+
+const brotli = promisify(zlib.brotliCompress)
+const gzip = promisify(zlib.gzip)
+
+/** Where the chunk record goes inside the build folder (a dot folder is never served). */
+export const CHUNK_REPORT = '.vite/chunks.json'
+/** Each route's screen files, which the server names in the page for the browser to fetch early. */
+export const ROUTE_PRELOADS = '.vite/routes.json'
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest|map|ico|xml)$/
+/** Below this a compressed copy saves less than its own request headers weigh. */
+const MIN_BYTES = 1024
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { withFileTypes: true })
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const full = path.join(dir, entry.name)
+      if (entry.isDirectory()) return entry.name.startsWith('.') ? [] : filesUnder(full)
+      return [full]
+    }),
+  )
+  return nested.flat()
+}
+
+/**
+ * Writes `x.br` (brotli 11) and `x.gz` (gzip 9) beside every text file of the build, so the
+ * server sends them as they are instead of compressing each answer again.
+ */
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'vaduded:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f))
+        await Promise.all(
+          files.map(async (file) => {
+            const data = await fs.readFile(file)
+            if (data.length < MIN_BYTES) return
+            const [br, gz] = await Promise.all([
+              brotli(data, {
+                params: {
+                  [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+                  [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+                },
+              }),
+              gzip(data, { level: 9 }),
+            ])
+            if (br.length < data.length) await fs.writeFile(`${file}.br`, br)
+            if (gz.length < data.length) await fs.writeFile(`${file}.gz`, gz)
+          }),
+        )
+      },
+    },
+  }
+}
+
+const NAMESPACE_IMPORT = "import * as Vue from 'vue';"
+
+/**
+ * vue-i18n's builds read Vue through `import * as Vue` and a computed key, which keeps every
+ * export of Vue in the bundle (server rendering, custom elements, KeepAlive…), about 12 KiB
+ * gzip the app never runs. Vue 3.5 has only `getCurrentInstance` for that lookup, so the
+ * namespace becomes that one import and the rest shakes out.
+ */
+export function narrowI18nVueImport(): Plugin {
+  return {
+    name: 'vaduded:narrow-i18n-vue-import',
+    enforce: 'pre',
+    transform: {
+      filter: { id: /[\\/](petite-)?vue-i18n[\\/]dist[\\/].*\.m?js$/ },
+      handler(code) {
+        if (!code.includes(NAMESPACE_IMPORT)) return null
+        return {
+          code: code.replace(
+            NAMESPACE_IMPORT,
+            "import { getCurrentInstance as currentVueInstance } from 'vue'; " +
+              'const Vue = { getCurrentInstance: currentVueInstance };',
+          ),
+          map: null,
+        }
+      },
+    },
+  }
+}
+
+export interface ChunkModule {
+  id: string
+  /** The package, or the app's own file, the module comes from. */
+  source: string
+  bytes: number
+  /** The module's code gzipped on its own (shares of a chunk do not add up exactly). */
+  gzip: number
+}
+
+export interface ChunkRecord {
+  file: string
+  isEntry: boolean
+  isDynamicEntry: boolean
+  /** The route or module that made the chunk (null for a shared chunk). */
+  facade: string | null
+  imports: string[]
+  dynamicImports: string[]
+  modules: ChunkModule[]
+}
+
+/** `node_modules/@scope/pkg/…` → `@scope/pkg`; an app file keeps its path from the root. */
+export function sourceOf(id: string, root: string): string {
+  const clean = id.replace(/^\0/, '').split('?')[0]
+  const nm = clean.lastIndexOf('node_modules/')
+  if (nm >= 0) {
+    const parts = clean.slice(nm + 'node_modules/'.length).split('/')
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]
+  }
+  return clean.startsWith(root) ? path.relative(root, clean) : clean
+}
+
+/** Records each chunk's modules and their rendered sizes in `.vite/chunks.json`. */
+export function chunkReport(): Plugin {
+  let root = process.cwd()
+  return {
+    name: 'vaduded:chunk-report',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    generateBundle(_options, bundle) {
+      const chunks: ChunkRecord[] = []
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue
+        chunks.push({
+          file: item.fileName,
+          isEntry: item.isEntry,
+          isDynamicEntry: item.isDynamicEntry,
+          facade: item.facadeModuleId ? sourceOf(item.facadeModuleId, root) : null,
+          imports: item.imports,
+          dynamicImports: item.dynamicImports,
+          modules: Object.entries(item.modules)
+            .filter(([, m]) => m.renderedLength > 0)
+            .map(([id, m]) => ({
+              id: path.relative(root, id.replace(/^\0/, '').split('?')[0]),
+              source: sourceOf(id, root),
+              bytes: m.renderedLength,
+              gzip: zlib.gzipSync(m.code ?? '', { level: 9 }).length,
+            })),
+        })
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: CHUNK_REPORT,
+        source: JSON.stringify({ chunks }, null, 1),
+      })
+    },
+  }
+}
+
+export interface RoutePreload {
+  /** The route's path pattern, as in the route table (`/store/:id`). */
+  path: string
+  /** The screen's chunk and the chunks it imports, in load order, without the entry's. */
+  scripts: string[]
+  styles: string[]
+}
+
+/** `path: '/x'` … `component: () => import('@/pages/…')` pairs of the route table. */
+export function routeScreens(source: string): { path: string; screen: string }[] {
+  const pairs: { path: string; screen: string }[] = []
+  const record = /path:\s*'([^']+)'[^{}]*?component:\s*\(\)\s*=>\s*import\('([^']+)'\)/g
+  for (const [, routePath, screen] of source.matchAll(record))
+    pairs.push({ path: routePath, screen })
+  return pairs
+}
+
+/**
+ * Writes `.vite/routes.json`: for each route of src/app/routes.ts, the files of its screen, so
+ * the page can ask for them beside the entry instead of after it.
+ */
+export function routePreloads(routeTable = 'src/app/routes.ts'): Plugin {
+  let root = process.cwd()
+  let alias = ''
+  return {
+    name: 'vaduded:route-preloads',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      alias = path.join(root, 'src')
+    },
+    async generateBundle(_options, bundle) {
+      const source = await fs.readFile(path.join(root, routeTable), 'utf8')
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const entry = chunks.find((c) => c.isEntry)
+      const startup = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+      const routes: RoutePreload[] = []
+      for (const { path: routePath, screen } of routeScreens(source)) {
+        const file = screen.replace(/^@\//, `${alias}/`)
+        const chunk = chunks.find((c) => c.facadeModuleId === file)
+        if (!chunk) continue
+        const scripts: string[] = []
+        const styles = new Set<string>()
+        const visit = (name: string) => {
+          const c = byFile.get(name)
+          if (!c || startup.has(name) || scripts.includes(name)) return
+          scripts.push(name)
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css)
+          c.imports.forEach(visit)
+        }
+        visit(chunk.fileName)
+        routes.push({ path: routePath, scripts, styles: [...styles] })
+      }
+      this.emitFile({ type: 'asset', fileName: ROUTE_PRELOADS, source: JSON.stringify(routes) })
+    },
+  }
+}
