@@ -67,6 +67,9 @@ test('a customer walks the app under its policy and nothing is blocked', async (
     .toBeGreaterThan(0)
   await picker.getByRole('searchbox').fill('Pilies')
   await expect(picker.getByRole('button', { name: /^Pilies g\./ }).first()).toBeVisible()
+  // The first Escape closes the place list, the second the dialog.
+  await page.keyboard.press('Escape')
+  await expect(picker.getByRole('button', { name: /^Pilies g\./ })).toHaveCount(0)
   await page.keyboard.press('Escape')
   await expect(picker).toBeHidden()
   await page.getByRole('link', { name: 'Explore' }).click()
