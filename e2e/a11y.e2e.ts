@@ -171,8 +171,11 @@ const PLACES: [string, (flow: Flow) => Promise<void>][] = [
     async (flow) => {
       await openStore(flow.request, (await foodNamed(flow.request, BOWL)).chef_store.slug)
       await openBookmarks(flow, BOWL)
-      await flow.page.route('**/api/user/foods/*', () => undefined)
-      await flow.page.getByRole('button', { name: `Add ${BOWL} to cart` }).click()
+      const add = flow.page.getByRole('button', { name: `Add ${BOWL} to cart` })
+      await expect(add).toBeVisible()
+      // Only the food's own answer never comes; the bookmarks list has its answer already.
+      await flow.page.route(/\/api\/user\/foods\/\d+$/, () => undefined)
+      await add.click()
       await expect(dialog(flow.page, 'Loading')).toBeVisible()
     },
   ],

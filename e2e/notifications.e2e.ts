@@ -43,10 +43,12 @@ test('a notification arrives live: a toast, the badge, the top of the centre, an
   customer,
 }) => {
   const realtime = await watchRealtime(page)
+  // One from before the visit: the first fetch lists it, the channel does not bring it.
+  await notify(page, customer, { type: 'order_ready', title: 'Earlier', body: 'An older one' })
   await signInAs(page, customer)
   await page.goto('/')
-  await notify(page, customer, { type: 'order_ready', title: 'Earlier', body: 'An older one' })
   await realtime.joined(1)
+  await expect(bell(page)).toHaveAccessibleName(/1 unread notification$/)
 
   await notify(page, customer, {
     type: 'order_accepted',
@@ -59,8 +61,8 @@ test('a notification arrives live: a toast, the badge, the top of the centre, an
   await expect(
     page.getByRole('status').filter({ hasText: 'Ona has accepted your order VD-1001' }),
   ).toBeVisible()
-  await expect(bell(page)).toHaveAccessibleName(/1 unread notification$/)
-  await expect(page.getByTestId('notifications-badge')).toHaveText('1')
+  await expect(bell(page)).toHaveAccessibleName(/2 unread notifications$/)
+  await expect(page.getByTestId('notifications-badge')).toHaveText('2')
   await shoot(page, 'live-bar-390')
 
   await bell(page).click()
