@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import vueI18n from '@intlify/unplugin-vue-i18n/vite'
 import {
+  catalogueParts,
   chunkReport,
   narrowI18nVueImport,
   precompress,
@@ -15,6 +16,7 @@ const backend = process.env.DEV_BACKEND ?? 'http://localhost:8787'
 export default defineConfig({
   plugins: [
     narrowI18nVueImport(),
+    catalogueParts(),
     vue(),
     tailwindcss(),
     // The catalogue is compiled at build time, so the bundle ships the runtime without the

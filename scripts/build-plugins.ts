@@ -7,6 +7,7 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
+import { FIRST_SECTIONS, missingSection, splitCatalogue } from '../src/messages/catalogueParts.ts'
 
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
@@ -67,6 +68,60 @@ export function precompress(): Plugin {
           }),
         )
       },
+    },
+  }
+}
+
+/** The two parts of the catalogue the app imports, and the file each stands at for the compiler. */
+export const CATALOGUE_PARTS = {
+  'virtual:catalogue/first': 'src/messages/en.first.json',
+  'virtual:catalogue/rest': 'src/messages/en.rest.json',
+} as const
+const REST_PART = CATALOGUE_PARTS['virtual:catalogue/rest']
+
+/**
+ * Cuts src/messages/en.json in two for the build (see src/messages/catalogueParts.ts).
+ * Each part stands at a `.json` address under src/messages, so the catalogue compiler takes it
+ * like en.json itself. The dev server and the tests get the whole catalogue as the first part.
+ */
+export function catalogueParts(source = 'src/messages/en.json'): Plugin {
+  let root = process.cwd()
+  let split = false
+  const partAt = (id: string) =>
+    Object.keys(CATALOGUE_PARTS).find(
+      (name) => path.join(root, CATALOGUE_PARTS[name as keyof typeof CATALOGUE_PARTS]) === id,
+    )
+  return {
+    name: 'vaduded:catalogue-parts',
+    enforce: 'pre',
+    configResolved(config) {
+      root = config.root
+      split = config.command === 'build'
+    },
+    resolveId(id) {
+      if (id in CATALOGUE_PARTS)
+        return path.join(root, CATALOGUE_PARTS[id as keyof typeof CATALOGUE_PARTS])
+      return null
+    },
+    async load(id) {
+      const part = partAt(id)
+      if (!part) return null
+      const file = path.join(root, source)
+      this.addWatchFile(file)
+      const catalogue = JSON.parse(await fs.readFile(file, 'utf8'))
+      const first = part === 'virtual:catalogue/first'
+      if (!split) return JSON.stringify(first ? catalogue : {})
+      const missing = missingSection(catalogue, FIRST_SECTIONS)
+      if (missing) this.error(`${source} has no section "${missing}" (FIRST_SECTIONS)`)
+      const parts = splitCatalogue(catalogue)
+      return JSON.stringify(first ? parts.first : parts.rest)
+    },
+    handleHotUpdate({ file, server, modules }) {
+      if (file !== path.join(root, source)) return
+      const parts = Object.values(CATALOGUE_PARTS)
+        .map((f) => server.moduleGraph.getModuleById(path.join(root, f)))
+        .filter((m) => m !== undefined)
+      return [...modules, ...parts]
     },
   }
 }
@@ -173,7 +228,10 @@ export function chunkReport(): Plugin {
 export interface RoutePreload {
   /** The route's path pattern, as in the route table (`/store/:id`). */
   path: string
-  /** The screen's chunk and the chunks it imports, in load order, without the entry's. */
+  /**
+   * The screen's chunk and the chunks it imports, in load order, without the entry's; then the
+   * rest of the catalogue, which the first screen waits for.
+   */
   scripts: string[]
   styles: string[]
 }
@@ -207,6 +265,8 @@ export function routePreloads(routeTable = 'src/app/routes.ts'): Plugin {
       const entry = chunks.find((c) => c.isEntry)
       const startup = new Set([entry?.fileName, ...(entry?.imports ?? [])])
       const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+      // Every first screen waits for the rest of the catalogue: it comes beside the screen.
+      const catalogueRest = chunks.find((c) => c.facadeModuleId === path.join(root, REST_PART))
       const routes: RoutePreload[] = []
       for (const { path: routePath, screen } of routeScreens(source)) {
         const file = screen.replace(/^@\//, `${alias}/`)
@@ -222,6 +282,7 @@ export function routePreloads(routeTable = 'src/app/routes.ts'): Plugin {
           c.imports.forEach(visit)
         }
         visit(chunk.fileName)
+        if (catalogueRest) visit(catalogueRest.fileName)
         routes.push({ path: routePath, scripts, styles: [...styles] })
       }
       this.emitFile({ type: 'asset', fileName: ROUTE_PRELOADS, source: JSON.stringify(routes) })

@@ -72,9 +72,11 @@ export function pageFor(root: string, url: string): string {
   if (!route) return html
   const links = [
     // Fetched beside the entry but after it (low priority: the entry paints first), and blocking
-    // no paint of their own (the screen applies its styles when it comes).
+    // no paint of their own (the screen applies its styles when it comes). In CORS mode, as the
+    // screen's loader asks for them, or the browser fetches each one a second time.
     ...route.styles.map(
-      (f) => `<link rel="preload" as="style" fetchpriority="low" href="/${escapeAttr(f)}">`,
+      (f) =>
+        `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${escapeAttr(f)}">`,
     ),
     ...route.scripts.map(
       (f) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${escapeAttr(f)}">`,

@@ -48,7 +48,13 @@ async function mountBar({ signedIn = true } = {}) {
   const bell = () => wrapper.get('[data-testid="notifications-bell"]')
   const badge = () => wrapper.find('[data-testid="notifications-badge"]')
   const bouncing = () => bell().find('[data-bouncing]').exists()
-  return { wrapper, router, store: useNotificationsStore(), bell, badge, bouncing }
+  /** Presses the bell and waits for the centre, which loads with the first press. */
+  const pressBell = async () => {
+    await bell().trigger('click')
+    await vi.dynamicImportSettled()
+    await settle()
+  }
+  return { wrapper, router, store: useNotificationsStore(), bell, badge, bouncing, pressBell }
 }
 
 beforeEach(() => {
@@ -95,13 +101,13 @@ describe('BottomNav', () => {
     expect(bouncing()).toBe(false)
   })
 
-  it('the bell opens and closes the notification centre', async () => {
+  it('the bell loads the notification centre on the first press, then opens and closes it', async () => {
     fakeBackend({
       'GET user/notifications': [200, { result: [], meta: { current_page: 1, last_page: 1 } }],
     })
-    const { bell } = await mountBar()
-    await bell().trigger('click')
-    await settle()
+    const { wrapper, bell, pressBell } = await mountBar()
+    expect(wrapper.findComponent({ name: 'NotificationModal' }).exists()).toBe(false)
+    await pressBell()
     expect(document.body.querySelector('[role="dialog"]')).not.toBeNull()
     expect(bell().attributes('aria-expanded')).toBe('true')
     await bell().trigger('click')
@@ -114,7 +120,11 @@ describe('BottomNav', () => {
     [undefined, '/'],
     ['//evil.example', '/'],
   ])('a clicked notification leading to %j ends on %j', async (url, path) => {
-    const { wrapper, router } = await mountBar()
+    fakeBackend({
+      'GET user/notifications': [200, { result: [], meta: { current_page: 1, last_page: 1 } }],
+    })
+    const { wrapper, router, pressBell } = await mountBar()
+    await pressBell()
     wrapper
       .findComponent({ name: 'NotificationModal' })
       .vm.$emit('notification-clicked', note('a', url))

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { createAppRouter } from './router'
@@ -7,6 +7,7 @@ import { api, setDefaultBearer } from '@/api/client'
 import { useAuthStore } from '@/stores/auth'
 import { useNotificationsStore } from '@/stores/notifications'
 import * as push from '@/push/push'
+import { fakeBridge, setBridge } from '@/platform/bridge'
 import { storage, StorageKeys } from '@/platform/storage'
 import { fakeBackend } from '@/test-utils/fakeBackend'
 
@@ -44,6 +45,13 @@ describe('navigation guard', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
   })
+  afterEach(() => {
+    setBridge(null)
+    push.resetPushForTests()
+  })
+
+  /** Push runs only on a phone. */
+  const onPhone = () => setBridge(fakeBridge({ native: true }))
 
   it.each([
     ['/orders', false, '/auth', 'Login - VaduDed'],
@@ -82,7 +90,20 @@ describe('navigation guard', () => {
     expect(storage.getItem(StorageKeys.authToken)).toBeNull()
   })
 
+  it('on the web runs no push start and hands no stored token over', async () => {
+    const start = vi.spyOn(push, 'startPush')
+    saveSignIn()
+    storage.setItem(StorageKeys.fcmToken, 'push-1')
+    const backend = signedInBackend()
+    const router = createAppRouter(createMemoryHistory())
+    await router.push('/')
+    await router.push('/explore')
+    expect(start).not.toHaveBeenCalled()
+    expect(backend.paths()).not.toContain('POST user/firebase/fcm-token')
+  })
+
   it('hands the stored push token over once per run when a customer is signed in', async () => {
+    onPhone()
     saveSignIn()
     storage.setItem(StorageKeys.fcmToken, 'push-1')
     const backend = signedInBackend()
@@ -96,6 +117,7 @@ describe('navigation guard', () => {
   })
 
   it('runs the push start once per run, however many navigations follow', async () => {
+    onPhone()
     const start = vi.spyOn(push, 'startPush')
     signedInBackend()
     const router = createAppRouter(createMemoryHistory())
@@ -143,6 +165,7 @@ describe('navigation guard', () => {
     }
 
     it('opens the first screen while the check runs; the hand-over follows the check', async () => {
+      onPhone()
       saveSignIn()
       storage.setItem(StorageKeys.fcmToken, 'push-1')
       const check = held()
@@ -159,6 +182,7 @@ describe('navigation guard', () => {
     })
 
     it('a 401 from the check sends the protected screen to /auth and hands nothing over', async () => {
+      onPhone()
       saveSignIn()
       storage.setItem(StorageKeys.fcmToken, 'push-1')
       const check = held()

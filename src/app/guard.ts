@@ -3,7 +3,8 @@ import type { RouteLocationNormalized, Router } from 'vue-router'
 import { onBearerRefused } from '@/api/client'
 import { useAuthStore } from '@/stores/auth'
 import { useNotificationsStore } from '@/stores/notifications'
-import { handOverStoredPushToken, startPush } from '@/push/push'
+import { catalogueComplete } from '@/messages/i18n'
+import { bridge } from '@/platform/bridge'
 import { runFlags } from './runFlags'
 
 export const APP_NAME = 'VaduDed'
@@ -45,11 +46,15 @@ export async function navigationGuard(to: RouteLocationNormalized) {
   const checked = auth.token ? Promise.resolve() : auth.initializeAuth()
 
   if (!runFlags.pushStarted) {
-    await startPush()
     runFlags.pushStarted = true
-    if (auth.isAuthenticated) {
-      // After the check, so a token the backend refuses is never handed over.
-      void checked.then(() => (auth.isAuthenticated ? handOverStoredPushToken() : undefined))
+    // Push exists only on a phone; the web never loads its code.
+    if (bridge.isNative()) {
+      const { handOverStoredPushToken, startPush } = await import('@/push/push')
+      await startPush()
+      if (auth.isAuthenticated) {
+        // After the check, so a token the backend refuses is never handed over.
+        void checked.then(() => (auth.isAuthenticated ? handOverStoredPushToken() : undefined))
+      }
     }
   }
 
@@ -72,6 +77,8 @@ export async function navigationGuard(to: RouteLocationNormalized) {
  */
 export function installNavigationGuard(router: Router) {
   router.beforeEach(navigationGuard)
+  // The screen's chunk and the rest of the catalogue load side by side; it shows with both.
+  router.beforeResolve(() => catalogueComplete())
 
   router.afterEach((to, _from, failure) => {
     if (!failure && to.meta.requiresAuth && !useAuthStore().isAuthenticated)

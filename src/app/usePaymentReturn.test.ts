@@ -7,7 +7,8 @@ import { clearToasts, shownToasts } from '@/platform/toast'
 import { useCartStore } from '@/stores/cart'
 import { fakeBackend } from '@/test-utils/fakeBackend'
 import type { CartItem } from '@/types/cart'
-import { checkPaymentReturn, usePaymentReturn } from './usePaymentReturn'
+import { checkPaymentReturn } from './paymentReturn'
+import { usePaymentReturn } from './usePaymentReturn'
 
 const LINE: CartItem = {
   food_id: 5,
@@ -105,6 +106,7 @@ describe('the payment-return check', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(backend.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(0)
     expect(backend.paths()).toEqual(['GET user/orders/u1'])
     expect(cart.isCartEmpty).toBe(true)

@@ -182,14 +182,17 @@ describe('language store', () => {
   })
 })
 
-/** The app's own code; tests and their helpers name missing keys on purpose. */
+/**
+ * The app's own code; tests and their helpers name missing keys on purpose, and the catalogue's
+ * parts name sections, not texts (their own test checks those).
+ */
 const sources = Object.entries(
   import.meta.glob<string>(['/src/**/*.{ts,vue}', '!/src/**/*.test.ts', '!/src/test-utils/**'], {
     query: '?raw',
     import: 'default',
     eager: true,
   }),
-).filter(([path]) => !path.endsWith('/testing.ts'))
+).filter(([path]) => !path.endsWith('/testing.ts') && !path.endsWith('/catalogueParts.ts'))
 
 const catalogue = JSON.parse(catalogueSource) as Record<string, unknown>
 const sections = Object.keys(catalogue).join('|')

@@ -1,7 +1,13 @@
 // The lighter build: lookups with placeholders, plural forms and fallback, nothing more.
-import { createI18n, registerMessageResolver, useI18n as useVueI18n } from 'petite-vue-i18n'
-import { resolveValue } from '@intlify/core-base'
-import en from './en.json'
+import {
+  createI18n,
+  registerMessageResolver,
+  useI18n as useVueI18n,
+  type MessageResolver,
+} from 'petite-vue-i18n'
+import first from 'virtual:catalogue/first'
+import { log } from '@/platform/log'
+import type en from './en.json'
 
 export type MessageSchema = typeof en
 export type NamedValues = Record<string, unknown>
@@ -35,15 +41,27 @@ function twoFormPlural(choice: number, choicesLength: number): number {
   return Math.min(choice === 1 ? 0 : 1, choicesLength - 1)
 }
 
-// The lighter build reads flat keys only; the catalogue's keys are dotted paths into sections.
-registerMessageResolver(resolveValue)
+/**
+ * The lighter build reads flat keys only; the catalogue's keys are dotted paths into sections.
+ * Plain member names are all it needs, so this stands in for vue-i18n's full path parser.
+ */
+const resolvePath: MessageResolver = (messages, key) => {
+  let node = messages
+  for (const part of key.split('.')) {
+    if (typeof node !== 'object' || node === null || !Object.hasOwn(node, part)) return null
+    node = (node as Record<string, unknown>)[part]
+  }
+  return node as ReturnType<MessageResolver>
+}
+registerMessageResolver(resolvePath)
 
 function buildI18n(language: string) {
   return createI18n({
     legacy: false,
     locale: language || 'en',
     fallbackLocale: 'en',
-    messages: { en },
+    // The built app starts with the shell's sections; `createAppI18n` merges the rest in.
+    messages: { en: first as MessageSchema },
     pluralRules: { en: twoFormPlural },
     missingWarn: false,
     fallbackWarn: false,
@@ -53,14 +71,26 @@ function buildI18n(language: string) {
 export type AppI18n = ReturnType<typeof buildI18n>
 
 let current: AppI18n | null = null
+let complete: Promise<void> = Promise.resolve()
 
 /**
  * The app's catalogue in the given language. Texts the language lacks come from English;
  * a key the catalogue lacks altogether reads as the key itself.
  */
 export function createAppI18n(language: string): AppI18n {
-  current = buildI18n(language)
+  const i18n = buildI18n(language)
+  current = i18n
+  complete = import('virtual:catalogue/rest').then(
+    (rest) => i18n.global.mergeLocaleMessage('en', rest.default),
+    // A failed load leaves the shell's texts; the screens still work, showing keys.
+    (error: unknown) => log.error('Error loading the catalogue:', error),
+  )
   return current
+}
+
+/** Settles once the whole catalogue is in; the first screen waits for it. */
+export function catalogueComplete(): Promise<void> {
+  return complete
 }
 
 /**

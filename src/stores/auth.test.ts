@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from './auth'
 import { useNotificationsStore } from './notifications'
 import { api, setDefaultBearer } from '@/api/client'
+import { fakeBridge, setBridge } from '@/platform/bridge'
 import { storage, StorageKeys } from '@/platform/storage'
 import { fakeBackend } from '@/test-utils/fakeBackend'
 import type { UserRecord } from '@/types/user'
@@ -152,16 +153,32 @@ describe('auth store', () => {
     })
   })
 
-  it('login holds and saves the sign-in, then hands the stored push token over', async () => {
-    fakeBackend({ 'POST user/auth/login': [200, { result: { user: ieva, token: 'tok' } }] })
-    const auth = useAuthStore()
-    const user = await auth.login({ countryCode: '+370', phoneNumber: '6123 4567', password: 'pw' })
-    expect(user.id).toBe(7)
-    expect(auth.isAuthenticated).toBe(true)
-    expect(storage.getItem(StorageKeys.authToken)).toBe('tok')
-    expect(JSON.parse(storage.getItem(StorageKeys.user)!)).toEqual(ieva)
-    // On a web page the hand-over finds no saved push token and runs the (inactive) push start.
-    expect(console.warn).toHaveBeenCalledWith('⚠️ No stored FCM token found')
+  describe('login holds and saves the sign-in, then hands the stored push token over', () => {
+    afterEach(() => setBridge(null))
+
+    it.each([
+      ['on a phone', true, [{ fcm_token: 'push-1' }]],
+      ['on the web (no push there)', false, []],
+    ])('%s', async (_where, native, sent) => {
+      setBridge(fakeBridge({ native }))
+      storage.setItem(StorageKeys.fcmToken, 'push-1')
+      const backend = fakeBackend({
+        'POST user/auth/login': [200, { result: { user: ieva, token: 'tok' } }],
+        'POST user/firebase/fcm-token': [200, { result: null }],
+      })
+      const auth = useAuthStore()
+      const user = await auth.login({
+        countryCode: '+370',
+        phoneNumber: '6123 4567',
+        password: 'pw',
+      })
+      expect(user.id).toBe(7)
+      expect(auth.isAuthenticated).toBe(true)
+      expect(storage.getItem(StorageKeys.authToken)).toBe('tok')
+      expect(JSON.parse(storage.getItem(StorageKeys.user)!)).toEqual(ieva)
+      const sends = backend.calls.filter((c) => c.path === 'user/firebase/fcm-token')
+      expect(sends.map((c) => c.body)).toEqual(sent)
+    })
   })
 
   it('register does not hand the push token over', async () => {

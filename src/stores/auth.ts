@@ -4,7 +4,7 @@ import { authApi } from '@/api/auth'
 import { ApiError, onBearerRefused, setDefaultBearer } from '@/api/client'
 import { log } from '@/platform/log'
 import { storage, StorageKeys } from '@/platform/storage'
-import { handOverStoredPushToken } from '@/push/push'
+import { bridge } from '@/platform/bridge'
 import type { AuthResult, UserRecord } from '@/types/user'
 import { useNotificationsStore } from './notifications'
 
@@ -70,7 +70,8 @@ export const useAuthStore = defineStore('auth', () => {
       password: args.password,
     })
     hold(answer.result)
-    await handOverStoredPushToken()
+    // Push exists only on a phone; the web never loads its code.
+    if (bridge.isNative()) await (await import('@/push/push')).handOverStoredPushToken()
     return answer.result.user
   }
 
