@@ -103,6 +103,9 @@ async function request<T>(
       headers,
       body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
       signal: controller.signal,
+      // Answers are the customer's own and always fresh; and a stalled request must not hold a
+      // newer one to the same address behind the browser's cache.
+      cache: 'no-store',
     })
   } catch (e) {
     const aborted = (e as Error)?.name === 'AbortError'
