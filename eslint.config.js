@@ -45,24 +45,5 @@ export default defineConfigWithVueTs(
       ],
     },
   },
-  {
-    // Catalogue keys are typed only through the app's own lookup.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/messages/i18n.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'vue-i18n',
-              importNames: ['useI18n'],
-              message: "Use the typed useI18n from '@/messages/i18n'.",
-            },
-          ],
-        },
-      ],
-    },
-  },
   skipFormatting,
 )

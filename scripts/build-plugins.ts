@@ -81,7 +81,7 @@ const REST_PART = CATALOGUE_PARTS['virtual:catalogue/rest']
 
 /**
  * Cuts src/messages/en.json in two for the build (see src/messages/catalogueParts.ts).
- * Each part stands at a `.json` address under src/messages, so the catalogue compiler takes it
+ * Each part stands at a `.json` address under src/messages, so Vite loads it as JSON
  * like en.json itself. The dev server and the tests get the whole catalogue as the first part.
  */
 export function catalogueParts(source = 'src/messages/en.json'): Plugin {
@@ -122,35 +122,6 @@ export function catalogueParts(source = 'src/messages/en.json'): Plugin {
         .map((f) => server.moduleGraph.getModuleById(path.join(root, f)))
         .filter((m) => m !== undefined)
       return [...modules, ...parts]
-    },
-  }
-}
-
-const NAMESPACE_IMPORT = "import * as Vue from 'vue';"
-
-/**
- * vue-i18n's builds read Vue through `import * as Vue` and a computed key, which keeps every
- * export of Vue in the bundle (server rendering, custom elements, KeepAlive…), about 12 KiB
- * gzip the app never runs. Vue 3.5 has only `getCurrentInstance` for that lookup, so the
- * namespace becomes that one import and the rest shakes out.
- */
-export function narrowI18nVueImport(): Plugin {
-  return {
-    name: 'vaduded:narrow-i18n-vue-import',
-    enforce: 'pre',
-    transform: {
-      filter: { id: /[\\/](petite-)?vue-i18n[\\/]dist[\\/].*\.m?js$/ },
-      handler(code) {
-        if (!code.includes(NAMESPACE_IMPORT)) return null
-        return {
-          code: code.replace(
-            NAMESPACE_IMPORT,
-            "import { getCurrentInstance as currentVueInstance } from 'vue'; " +
-              'const Vue = { getCurrentInstance: currentVueInstance };',
-          ),
-          map: null,
-        }
-      },
     },
   }
 }

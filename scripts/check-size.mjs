@@ -6,8 +6,7 @@ import zlib from 'node:zlib'
 
 const KIB = 1024
 export const BUDGET = {
-  // The goal is 60 KiB; this is the ceiling the entry has reached, and it only ever goes down.
-  entry: 66 * KIB,
+  entry: 60 * KIB,
   css: 12 * KIB,
   lazyChunk: 60 * KIB,
 }

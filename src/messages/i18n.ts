@@ -1,10 +1,6 @@
-// The lighter build: lookups with placeholders, plural forms and fallback, nothing more.
-import {
-  createI18n,
-  registerMessageResolver,
-  useI18n as useVueI18n,
-  type MessageResolver,
-} from 'petite-vue-i18n'
+// The catalogue's own lookup: dotted keys, `{name}` placeholders, two plural forms, fallback to
+// English and the key itself for a miss. A library for this cost the first screen about 10 KiB.
+import { getCurrentInstance, inject, ref, shallowRef, type App, type InjectionKey } from 'vue'
 import first from 'virtual:catalogue/first'
 import { log } from '@/platform/log'
 import type en from './en.json'
@@ -36,39 +32,77 @@ export type FormedKey = `${(typeof FORMED_KEY_PREFIXES)[number]}${string}`
 /** Looks up a text; a numeric `count` among the named values also picks the plural form. */
 export type Translate = (key: MessageKey | FormedKey, named?: NamedValues) => string
 
-/** Two forms, "one | other": exactly 1 takes the first, every other count (0 too) the second. */
-function twoFormPlural(choice: number, choicesLength: number): number {
-  return Math.min(choice === 1 ? 0 : 1, choicesLength - 1)
+type Catalogue = { [key: string]: string | Catalogue }
+
+/** A leaf of the catalogue, or undefined; only the catalogue's own members are followed. */
+function leafAt(catalogue: Catalogue, key: string): string | undefined {
+  let node: string | Catalogue | undefined = catalogue
+  for (const part of key.split('.')) {
+    if (typeof node !== 'object' || !Object.hasOwn(node, part)) return undefined
+    node = node[part]
+  }
+  return typeof node === 'string' ? node : undefined
 }
+
+/** The two forms of "one | other"; a bar written as the literal {'|'} separates nothing. */
+const FORMS = / \| /
+/** A literal ({'@'}, {'{'}) or a named placeholder ({name}). */
+const PIECE = /\{'([^']*)'\}|\{(\w+)\}/g
 
 /**
- * The lighter build reads flat keys only; the catalogue's keys are dotted paths into sections.
- * Plain member names are all it needs, so this stands in for vue-i18n's full path parser.
+ * Exactly 1 takes the first form, every other count (0 too) the second; then each placeholder
+ * gets its value, a number in plain decimal form, and each literal stands as written.
  */
-const resolvePath: MessageResolver = (messages, key) => {
-  let node = messages
-  for (const part of key.split('.')) {
-    if (typeof node !== 'object' || node === null || !Object.hasOwn(node, part)) return null
-    node = (node as Record<string, unknown>)[part]
+function format(text: string, named: NamedValues = {}): string {
+  const forms = text.split(FORMS)
+  const chosen = forms.length > 1 ? forms[named.count === 1 ? 0 : 1] : text
+  return chosen.replace(PIECE, (_, literal: string | undefined, name: string) =>
+    literal !== undefined ? literal : name in named ? String(named[name] ?? '') : '',
+  )
+}
+
+function merged(into: Catalogue, more: Catalogue): Catalogue {
+  const out: Catalogue = { ...into }
+  for (const [key, value] of Object.entries(more)) {
+    const here = out[key]
+    out[key] = typeof value === 'object' && typeof here === 'object' ? merged(here, value) : value
   }
-  return node as ReturnType<MessageResolver>
-}
-registerMessageResolver(resolvePath)
-
-function buildI18n(language: string) {
-  return createI18n({
-    legacy: false,
-    locale: language || 'en',
-    fallbackLocale: 'en',
-    // The built app starts with the shell's sections; `createAppI18n` merges the rest in.
-    messages: { en: first as MessageSchema },
-    pluralRules: { en: twoFormPlural },
-    missingWarn: false,
-    fallbackWarn: false,
-  })
+  return out
 }
 
-export type AppI18n = ReturnType<typeof buildI18n>
+export interface AppI18n {
+  /** Installs the catalogue for the app's components. */
+  install(app: App): void
+  global: {
+    /** The language read at start-up; only English is held, and it is every text's fallback. */
+    locale: { value: string }
+    /** The lookup itself, for any text key; the app's `t` and `useI18n` type the keys. */
+    t: (key: string, named?: NamedValues) => string
+    mergeLocaleMessage(language: string, texts: Record<string, unknown>): void
+  }
+}
+
+const KEY: InjectionKey<AppI18n> = Symbol('catalogue')
+
+function buildI18n(language: string): AppI18n {
+  // Held as one value, so a screen drawn before the rest arrived draws again once it has.
+  const english = shallowRef<Catalogue>(first as Catalogue)
+  const lookup = (key: string, named?: NamedValues) => {
+    const text = leafAt(english.value, key)
+    return text === undefined ? key : format(text, named)
+  }
+  const i18n: AppI18n = {
+    install: (app) => void app.provide(KEY, i18n),
+    global: {
+      locale: ref(language || 'en'),
+      t: lookup,
+      mergeLocaleMessage(_language, texts) {
+        english.value = merged(english.value, texts as Catalogue)
+      },
+    },
+  }
+  return i18n
+}
 
 let current: AppI18n | null = null
 let complete: Promise<void> = Promise.resolve()
@@ -97,13 +131,10 @@ export function catalogueComplete(): Promise<void> {
  * Looks a text up outside components (stores, toasts), with the same instance the app
  * installed. A numeric `count` also picks the plural form.
  */
-export const t: Translate = (key, named) => {
-  const composer = (current ?? createAppI18n('en')).global
-  return named ? composer.t(key, named) : composer.t(key)
-}
+export const t: Translate = (key, named) => (current ?? createAppI18n('en')).global.t(key, named)
 
-/** The catalogue in a component, with its keys typed: use this, not vue-i18n's own `useI18n`. */
+/** The catalogue in a component, with its keys typed. */
 export function useI18n(): { t: Translate } {
-  const composer = useVueI18n()
-  return { t: (key, named) => (named ? composer.t(key, named) : composer.t(key)) }
+  const i18n = (getCurrentInstance() ? inject(KEY, null) : null) ?? current ?? createAppI18n('en')
+  return { t: (key, named) => i18n.global.t(key, named) }
 }
