@@ -4,6 +4,13 @@ import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import { catalogueParts, chunkReport, precompress, routePreloads } from './scripts/build-plugins.ts'
 
+/** Modules that hold state (stores, the client, the modal stack…) or are large: one copy only. */
+const KEEP_SINGLE = (id: string) =>
+  /[\\/]src[\\/](app|messages|platform|push|stores)[\\/]/.test(id) ||
+  /[\\/]src[\\/]api[\\/](client|auth)\.ts$/.test(id) ||
+  /(foodImagePriority|useFocusTrap|useScrollLock)\.ts$/.test(id) ||
+  (/[\\/]node_modules[\\/]/.test(id) && !/[\\/]node_modules[\\/]lucide-vue-next[\\/]/.test(id))
+
 const backend = process.env.DEV_BACKEND ?? 'http://localhost:8787'
 
 export default defineConfig({
@@ -31,5 +38,15 @@ export default defineConfig({
     // Every browser that runs this app preloads modules itself; one without just skips it.
     modulePreload: { polyfill: false },
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Small pieces that several screens share (icons, design-system parts) are copied into
+          // each screen's chunk: a first screen otherwise waited on a dozen requests of a few
+          // hundred bytes each, six at a time. Modules with state of their own are never copied.
+          inlineChunks: { maxSize: 16000, exclude: KEEP_SINGLE },
+        },
+      },
+    },
   },
 })

@@ -1,7 +1,8 @@
 // `npm run bench`: the app's first screens against the floor (a bare Vue 3 + vue-router page
 // built by the same Vite, bench/floor/), side by side in one run, on this machine, no network.
 //
-//   node bench/run.mjs [--runs 3] [--root DIR] [--skip-lighthouse] [--json FILE]
+//   node bench/run.mjs [--runs 3] [--root DIR] [--skip-lighthouse] [--skip-extras]
+//                      [--pages /,/auth] [--json FILE]
 //
 // --root DIR measures another checkout (its app and its server), e.g. an older commit unpacked
 // with `git archive <commit> | tar -x -C DIR`; the floor is always this checkout's.
@@ -27,6 +28,9 @@ const RUNS = Number(option('runs', '3'))
 const ROOT = path.resolve(option('root', repo))
 const SKIP_LIGHTHOUSE = process.argv.includes('--skip-lighthouse')
 const JSON_OUT = option('json', null)
+// Scrolling and the food sheet's interactions take a while; leave them out while tuning a screen.
+const SKIP_EXTRAS = process.argv.includes('--skip-extras')
+const ONLY = option('pages', null)?.split(',')
 
 /** Chromium's own throttling for the "painted" column: 150 ms a request, 1.6 Mbps, 4x CPU. */
 const THROTTLE = {
@@ -43,7 +47,7 @@ const PAGES = [
   { path: '/explore', signedIn: false },
   { path: `/store/${STORE_SLUG}`, signedIn: false },
   { path: '/cart', signedIn: true },
-]
+].filter((p) => !ONLY || ONLY.includes(p.path))
 const LIST_FOODS = 500
 
 const log = (...args) => console.error('[bench]', ...args)
@@ -358,6 +362,18 @@ function table(rows, floor) {
   return out.join('\n')
 }
 
+function printExtras(scroll, interaction) {
+  console.log(
+    `\nScrolling explore through ${scroll.cards} food cards at ${THROTTLE.cpu}× CPU: ` +
+      `${scroll.longTasks} long tasks, ${fmt.ms(scroll.longTaskMs)} in all, ` +
+      `the longest ${fmt.ms(scroll.longestTaskMs)}.`,
+  )
+  console.log(
+    `Interaction (Event Timing, ${THROTTLE.cpu}× CPU): opening a food sheet ` +
+      `${fmt.ms(interaction.openSheetMs)}, "Add to Cart" ${fmt.ms(interaction.addToCartMs)}.`,
+  )
+}
+
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'))
   const appDist = path.join(work, 'app')
@@ -440,7 +456,7 @@ async function main() {
     }
     const scrolls = []
     const interactions = []
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < (SKIP_EXTRAS ? 0 : RUNS); run++) {
       log(`scroll and interactions (${run + 1}/${RUNS})`)
       scrolls.push(await scrollRun(browser, app.origin))
       interactions.push(await interactionRun(browser, app.origin))
@@ -465,15 +481,7 @@ async function main() {
 
     console.log(`\nMedian of ${RUNS} runs; ${ROOT === repo ? 'this checkout' : ROOT}.\n`)
     console.log(table(rows, floor))
-    console.log(
-      `\nScrolling explore through ${scroll.cards} food cards at ${THROTTLE.cpu}× CPU: ` +
-        `${scroll.longTasks} long tasks, ${fmt.ms(scroll.longTaskMs)} in all, ` +
-        `the longest ${fmt.ms(scroll.longestTaskMs)}.`,
-    )
-    console.log(
-      `Interaction (Event Timing, ${THROTTLE.cpu}× CPU): opening a food sheet ` +
-        `${fmt.ms(interaction.openSheetMs)}, "Add to Cart" ${fmt.ms(interaction.addToCartMs)}.`,
-    )
+    if (!SKIP_EXTRAS) printExtras(scroll, interaction)
     if (JSON_OUT) {
       fs.writeFileSync(JSON_OUT, JSON.stringify({ floor, rows, scroll, interaction }, null, 2))
     }

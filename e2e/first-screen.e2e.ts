@@ -32,10 +32,11 @@ test('the page names the screen it opens on, and its files come compressed and k
   request,
 }) => {
   const html = await (await request.get(STORE)).text()
-  const preloads = [
-    ...html.matchAll(/<link rel="modulepreload" fetchpriority="low" crossorigin href="([^"]+)">/g),
-  ].map((m) => m[1])
-  expect(preloads[0]).toMatch(/^\/assets\/ChefStore-[\w-]+\.js$/)
+  const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map(
+    (m) => m[1],
+  )
+  const screen = preloads.find((f) => /^\/assets\/ChefStore-[\w-]+\.js$/.test(f))
+  expect(screen).toBeDefined()
 
   const fetched: string[] = []
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
@@ -43,7 +44,7 @@ test('the page names the screen it opens on, and its files come compressed and k
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
   expect(fetched).toEqual(expect.arrayContaining(preloads))
 
-  const asset = await request.get(preloads[0], { headers: { 'accept-encoding': 'br, gzip' } })
+  const asset = await request.get(String(screen), { headers: { 'accept-encoding': 'br, gzip' } })
   expect(asset.headers()['content-encoding']).toBe('br')
   expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
   const page404 = await request.get('/no/such/screen')
@@ -69,4 +70,46 @@ test('the first food pictures load at once, the very first first of all, each wi
     expect(img.priority).toBe(i === 0 ? 'high' : null)
     expect(img.sized).toBe(true)
   })
+})
+
+test.describe('nothing moves while a screen fills in', () => {
+  for (const path of ['/', STORE, '/explore', '/auth']) {
+    test(`on ${path}`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifts: number[] }
+        w.shifts = []
+        new PerformanceObserver((list) =>
+          list
+            .getEntries()
+            .forEach((e) => w.shifts.push((e as unknown as { value: number }).value)),
+        ).observe({ type: 'layout-shift', buffered: true })
+      })
+      // Answers come late, one by one, so each placeholder is on screen before its content.
+      let order = 0
+      await page.route(/\/api\/user\//, async (route) => {
+        order += 1
+        await new Promise((r) => setTimeout(r, 150 + order * 50))
+        await route.continue()
+      })
+      await page.goto(path)
+      await expect(page.getByRole('heading', { level: 1 })).toBeAttached()
+      await page.waitForLoadState('networkidle')
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+      const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)
+      expect(shifts).toEqual([])
+    })
+  }
+})
+
+test("the home screen's first request goes out once, beside the screen's code", async ({
+  page,
+}) => {
+  const banners: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/user/home/banners') banners.push(r.url())
+  })
+  await page.goto('/')
+  await expect(page.getByRole('region', { name: /offers/i })).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(banners).toHaveLength(1)
 })

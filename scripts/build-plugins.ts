@@ -234,8 +234,15 @@ export function routePreloads(routeTable = 'src/app/routes.ts'): Plugin {
       const source = await fs.readFile(path.join(root, routeTable), 'utf8')
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
       const entry = chunks.find((c) => c.isEntry)
-      const startup = new Set([entry?.fileName, ...(entry?.imports ?? [])])
       const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+      // The entry and all it imports without waiting: the page names those itself.
+      const startup = new Set<string>()
+      const atStart = (name: string) => {
+        if (startup.has(name)) return
+        startup.add(name)
+        byFile.get(name)?.imports.forEach(atStart)
+      }
+      if (entry) atStart(entry.fileName)
       // Every first screen waits for the rest of the catalogue: it comes beside the screen.
       const catalogueRest = chunks.find((c) => c.facadeModuleId === path.join(root, REST_PART))
       const routes: RoutePreload[] = []

@@ -5,6 +5,7 @@ import App from '@/app/App.vue'
 import { createAppRouter } from '@/app/router'
 import { createAppI18n } from '@/messages/i18n'
 import { useLanguageStore } from '@/messages/language'
+import { log } from '@/platform/log'
 import '@/styles/main.css'
 
 const app = createApp(App)
@@ -14,5 +15,11 @@ app.use(pinia)
 
 // The catalogue's language is read once, from the restored language store.
 app.use(createAppI18n(useLanguageStore(pinia).language))
-app.use(createAppRouter())
-app.mount('#app')
+const router = createAppRouter()
+app.use(router)
+// The first paint is the first screen: painted before its navigation ends, the bar would show its
+// basket strip for a moment (a route without a name shows it) and then jump down.
+void router
+  .isReady()
+  .catch((error: unknown) => log.error('The first screen failed to load:', error))
+  .finally(() => app.mount('#app'))

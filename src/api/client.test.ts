@@ -4,7 +4,9 @@ import {
   ApiError,
   joinPath,
   onBearerRefused,
+  EARLY_ANSWER_MS,
   REQUEST_TIMEOUT_MS,
+  sendEarly,
   setDefaultBearer,
   storageUrl,
 } from './client'
@@ -148,5 +150,44 @@ describe('backend client', () => {
     expect(error).toBeInstanceOf(ApiError)
     expect(error.response).toBeUndefined()
     expect(error.message).toBe('Network Error')
+  })
+
+  describe('a request sent early', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it("is the screen's own first call to that address, once; the next call asks again", async () => {
+      const fetchMock = answer(200, { result: ['banner'] })
+      vi.stubGlobal('fetch', fetchMock)
+      sendEarly('user/home/banners')
+      sendEarly('/user/home/banners')
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+      await expect(api.get('/user/home/banners')).resolves.toMatchObject({ result: ['banner'] })
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+      await api.get('user/home/banners')
+      expect(fetchMock).toHaveBeenCalledTimes(2)
+    })
+
+    it('hands its failure to the screen that takes it', async () => {
+      vi.stubGlobal('fetch', answer(500, { message: 'down' }))
+      sendEarly('user/home/banners')
+      await expect(api.get('user/home/banners')).rejects.toMatchObject({ status: 500 })
+    })
+
+    it.each([
+      ['another token is set meanwhile', () => setDefaultBearer('tok-2')],
+      ['it waited too long', () => vi.advanceTimersByTime(EARLY_ANSWER_MS + 1)],
+    ])('is not taken when %s', async (_case, meanwhile) => {
+      vi.useFakeTimers()
+      const fetchMock = answer(200, { result: [] })
+      vi.stubGlobal('fetch', fetchMock)
+      setDefaultBearer('tok-1')
+      sendEarly('user/chef-store/a')
+      meanwhile()
+      await api.get('user/chef-store/a')
+      expect(fetchMock).toHaveBeenCalledTimes(2)
+      expect((fetchMock.mock.calls[1][1]?.headers as Record<string, string>).Authorization).toBe(
+        `Bearer ${_case.startsWith('another') ? 'tok-2' : 'tok-1'}`,
+      )
+    })
   })
 })

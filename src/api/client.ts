@@ -134,8 +134,38 @@ async function request<T>(
   return body as ApiEnvelope<T>
 }
 
+/** How long a request sent ahead waits for the screen that asked for it. */
+export const EARLY_ANSWER_MS = 10_000
+const early = new Map<string, { answer: Promise<ApiEnvelope<unknown>>; sentAt: number }>()
+
+const earlyKey = (path: string, query?: Query) =>
+  `${bearerSetting} ${withQuery(joinPath(settings.apiBase, path), query)}`
+
+/**
+ * Sends a GET now that a screen still on its way will send first thing: the screen's own call
+ * to the same address, under the same token, takes this answer (once) instead of asking again.
+ */
+export function sendEarly(path: string, query?: Query) {
+  const key = earlyKey(path, query)
+  if (early.has(key)) return
+  const answer = request<unknown>('GET', path, { query })
+  // The screen that takes it sees a failure; one that never comes leaves nothing unhandled.
+  answer.catch(() => undefined)
+  early.set(key, { answer, sentAt: Date.now() })
+}
+
+function takeEarly<T>(path: string, query?: Query): Promise<ApiEnvelope<T>> | null {
+  const key = earlyKey(path, query)
+  const sent = early.get(key)
+  if (!sent) return null
+  early.delete(key)
+  if (Date.now() - sent.sentAt > EARLY_ANSWER_MS) return null
+  return sent.answer as Promise<ApiEnvelope<T>>
+}
+
 /** The one backend client: answers are the whole envelope (`result`, `message`, `meta`). */
 export const api = {
-  get: <T>(path: string, query?: Query) => request<T>('GET', path, { query }),
+  get: <T>(path: string, query?: Query) =>
+    takeEarly<T>(path, query) ?? request<T>('GET', path, { query }),
   post: <T>(path: string, body?: unknown) => request<T>('POST', path, { body }),
 }

@@ -1,4 +1,5 @@
 import { api, type Query } from './client'
+import { chefStorePath, slugSegment } from './paths'
 import type { ChefStoreRecord, ExploreFilters, FoodRecord, TagRecord } from '@/types/catalogue'
 
 /** Foods per page of a search. */
@@ -26,11 +27,8 @@ export const searchFoods = (text: string, filters: ExploreFilters, page: number)
 /** Every tag, with its icon markup. */
 export const getTags = () => api.get<TagRecord[]>('/user/tags')
 
-const slugSegment = (slug: string) => encodeURIComponent(slug)
-
 /** A chef store with its cook, by its slug. */
-export const getChefStore = (slug: string) =>
-  api.get<ChefStoreRecord>(`/user/chef-store/${slugSegment(slug)}`)
+export const getChefStore = (slug: string) => api.get<ChefStoreRecord>(chefStorePath(slug))
 
 /** Every food of a chef store, each with its tags and store. */
 export const getChefStoreFoods = (slug: string) =>

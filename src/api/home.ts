@@ -1,10 +1,11 @@
 import { api, type Query } from './client'
+import { HOME_BANNERS_PATH } from './paths'
 import type { BannerRecord, FoodRecord, TagRecord } from '@/types/catalogue'
 
 /** Foods per page of the search dialog. */
 export const SEARCH_DIALOG_PAGE_SIZE = 10
 
-export const getHomeBanners = () => api.get<BannerRecord[]>('user/home/banners')
+export const getHomeBanners = () => api.get<BannerRecord[]>(HOME_BANNERS_PATH)
 
 export const getHomeTags = () => api.get<TagRecord[]>('/user/home/tags')
 

@@ -1,6 +1,6 @@
 import { effectScope, watch } from 'vue'
-import type { RouteLocationNormalized, Router } from 'vue-router'
-import { onBearerRefused } from '@/api/client'
+import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-router'
+import { onBearerRefused, sendEarly } from '@/api/client'
 import { useAuthStore } from '@/stores/auth'
 import { useNotificationsStore } from '@/stores/notifications'
 import { catalogueComplete } from '@/messages/i18n'
@@ -77,6 +77,10 @@ export async function navigationGuard(to: RouteLocationNormalized) {
  */
 export function installNavigationGuard(router: Router) {
   router.beforeEach(navigationGuard)
+  // After the guard, so the request carries the sign-in it restored.
+  router.beforeEach((to, from) => {
+    if (from === START_LOCATION && to.meta.firstRequest) sendEarly(to.meta.firstRequest(to))
+  })
   // The screen's chunk and the rest of the catalogue load side by side; it shows with both.
   router.beforeResolve(() => catalogueComplete())
 

@@ -1,10 +1,13 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+import { chefStorePath, HOME_BANNERS_PATH } from '@/api/paths'
 import { useAuthStore } from '@/stores/auth'
 
 declare module 'vue-router' {
   interface RouteMeta {
     title?: string
     requiresAuth?: boolean
+    /** The GET the screen sends first on entry, sent beside its chunk on the run's first screen. */
+    firstRequest?: (to: RouteLocationNormalized) => string
   }
 }
 
@@ -13,7 +16,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/',
     name: 'home',
     component: () => import('@/pages/home/HomePage.vue'),
-    meta: { title: 'Home' },
+    meta: { title: 'Home', firstRequest: () => HOME_BANNERS_PATH },
   },
   {
     path: '/explore',
@@ -31,7 +34,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/store/:id',
     name: 'chef-store',
     component: () => import('@/pages/chef-store/ChefStore.vue'),
-    meta: { title: 'Store' },
+    meta: { title: 'Store', firstRequest: (to) => chefStorePath(String(to.params.id)) },
   },
   {
     path: '/bookmarks',

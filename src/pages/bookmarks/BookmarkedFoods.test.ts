@@ -64,8 +64,11 @@ describe('BookmarkedFoods', () => {
       'false',
     )
     await wrapper.get('button[aria-label="Add Cepelinai to cart"]').trigger('click')
-    await settle()
-    const sheet = document.body.querySelector('[role="dialog"]')
-    expect(sheet?.textContent).toContain('Add to Cart • €8.50')
+    // The sheet's code comes after the screen.
+    await vi.waitFor(() =>
+      expect(document.body.querySelector('[role="dialog"]')?.textContent).toContain(
+        'Add to Cart • €8.50',
+      ),
+    )
   })
 })
