@@ -113,3 +113,18 @@ test("the home screen's first request goes out once, beside the screen's code", 
   await page.waitForLoadState('networkidle')
   expect(banners).toHaveLength(1)
 })
+
+test("the page shows the app's mark until the first screen takes its place", async ({ page }) => {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/auth', { waitUntil: 'commit' })
+  const mark = page.locator('#app img[src="/favicon.svg"]')
+  await expect(mark).toBeVisible()
+  release()
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+  await expect(mark).toHaveCount(0)
+})
