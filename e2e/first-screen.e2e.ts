@@ -32,9 +32,11 @@ test('the page names the screen it opens on, and its files come compressed and k
   request,
 }) => {
   const html = await (await request.get(STORE)).text()
-  const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map(
-    (m) => m[1],
-  )
+  const preloads = [
+    ...html.matchAll(
+      /<link rel="modulepreload"(?: fetchpriority="low")? crossorigin href="([^"]+)">/g,
+    ),
+  ].map((m) => m[1])
   const screen = preloads.find((f) => /^\/assets\/ChefStore-[\w-]+\.js$/.test(f))
   expect(screen).toBeDefined()
 
@@ -54,6 +56,14 @@ test('the page names the screen it opens on, and its files come compressed and k
 test('the first food pictures load at once, the very first first of all, each with its size', async ({
   page,
 }) => {
+  // The priority the browser gave each picture's request when it sent it.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  const priorities = new Map<string, string>()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Image')
+      priorities.set(new URL(e.request.url).pathname, e.request.initialPriority)
+  })
   await page.goto(STORE)
   const pictures = page.locator('article img')
   await expect(pictures.first()).toBeVisible()
@@ -70,6 +80,10 @@ test('the first food pictures load at once, the very first first of all, each wi
     expect(img.priority).toBe(i === 0 ? 'high' : null)
     expect(img.sized).toBe(true)
   })
+  const first = await pictures
+    .first()
+    .evaluate((img) => new URL((img as HTMLImageElement).currentSrc).pathname)
+  await expect.poll(() => priorities.get(first)).toBe('High')
 })
 
 test.describe('nothing moves while a screen fills in', () => {

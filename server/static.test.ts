@@ -105,8 +105,8 @@ describe('serving the built files', () => {
     const named = (pattern: string) =>
       [...head.matchAll(new RegExp(`<link ${pattern} href="([^"]+)">`, 'g'))].map((m) => m[1])
     // Low priority: the entry comes first; the styles block no paint of their own.
-    expect(named('rel="modulepreload" crossorigin')).toEqual(scripts)
-    expect(named('rel="preload" as="style" crossorigin')).toEqual(styles)
+    expect(named('rel="modulepreload" fetchpriority="low" crossorigin')).toEqual(scripts)
+    expect(named('rel="preload" as="style" fetchpriority="low" crossorigin')).toEqual(styles)
     expect(head).not.toContain('rel="stylesheet"')
     expect(res.body).toContain('<title>Tarvelo App</title>')
   })

@@ -71,13 +71,16 @@ export function pageFor(root: string, url: string): string {
   const route = readRoutes(root).find((r) => routeMatcher(r.path).test(pathname))
   if (!route) return html
   const links = [
-    // Fetched beside the entry: the first paint is the screen, so it waits for them anyway. As
-    // preloads they block no paint of their own (the screen applies its styles when it comes).
-    // In CORS mode, as the screen's loader asks for them, or the browser fetches each one twice.
+    // Fetched beside the entry, after it (low priority: the entry is the largest and comes first),
+    // and blocking no paint of their own (the screen applies its styles when it comes). In CORS
+    // mode, as the screen's loader asks for them, or the browser fetches each one a second time.
     ...route.styles.map(
-      (f) => `<link rel="preload" as="style" crossorigin href="/${escapeAttr(f)}">`,
+      (f) =>
+        `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${escapeAttr(f)}">`,
     ),
-    ...route.scripts.map((f) => `<link rel="modulepreload" crossorigin href="/${escapeAttr(f)}">`),
+    ...route.scripts.map(
+      (f) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${escapeAttr(f)}">`,
+    ),
   ]
   return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
 }

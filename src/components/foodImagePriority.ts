@@ -4,34 +4,30 @@ import type { Directive } from 'vue'
 export const EAGER_PICTURES = 4
 const MARK = 'data-food-picture'
 
-let pending = false
-
-/** Ranks the screen's food pictures in page order once the patch that added some has landed. */
-function rank() {
-  pending = false
-  const pictures = document.querySelectorAll<HTMLImageElement>(`img[${MARK}="new"]`)
-  if (pictures.length === 0) return
-  // Pictures already ranked count too: a page of "load more" never jumps the queue.
-  const all = [...document.querySelectorAll<HTMLImageElement>(`img[${MARK}]`)]
-  for (const img of pictures) {
-    const place = all.indexOf(img)
-    img.setAttribute(MARK, 'ranked')
-    if (place >= EAGER_PICTURES) continue
-    img.loading = 'eager'
-    if (place === 0) img.setAttribute('fetchpriority', 'high')
-  }
-}
+// Pictures of the patch under way, which are not in the page yet.
+let inPatch = 0
+let resetQueued = false
 
 /**
  * On a food picture rendered with `loading="lazy"`: the first pictures of the screen load at
- * once, the very first with a high fetch priority (it is most often the largest paint).
+ * once, the very first with a high fetch priority (it is most often the largest paint). Ranked
+ * before the picture is in the page, so the browser's first request already carries it.
  */
 export const vFoodPicture: Directive<HTMLImageElement> = {
-  mounted(el) {
-    el.setAttribute(MARK, 'new')
-    if (pending) return
-    pending = true
-    // After the whole screen is in the page, before the browser has laid it out.
-    queueMicrotask(rank)
+  beforeMount(el) {
+    // Pictures already on the screen count first: a page of "load more" never jumps the queue.
+    const place = document.querySelectorAll(`img[${MARK}]`).length + inPatch
+    inPatch += 1
+    if (!resetQueued) {
+      resetQueued = true
+      queueMicrotask(() => {
+        inPatch = 0
+        resetQueued = false
+      })
+    }
+    el.setAttribute(MARK, '')
+    if (place >= EAGER_PICTURES) return
+    el.loading = 'eager'
+    if (place === 0) el.setAttribute('fetchpriority', 'high')
   },
 }
