@@ -4,9 +4,11 @@ import type { Directive } from 'vue'
 export const EAGER_PICTURES = 4
 const MARK = 'data-food-picture'
 
-// Pictures of the patch under way, which are not in the page yet.
+// Within one patch: the pictures on the screen before it, and the patch's own so far (not in
+// the page yet). Counted once a patch, not once a picture: a long list appends page after page.
+let before = 0
 let inPatch = 0
-let resetQueued = false
+let patchOpen = false
 
 /**
  * On a food picture rendered with `loading="lazy"`: the first pictures of the screen load at
@@ -15,16 +17,15 @@ let resetQueued = false
  */
 export const vFoodPicture: Directive<HTMLImageElement> = {
   beforeMount(el) {
-    // Pictures already on the screen count first: a page of "load more" never jumps the queue.
-    const place = document.querySelectorAll(`img[${MARK}]`).length + inPatch
-    inPatch += 1
-    if (!resetQueued) {
-      resetQueued = true
-      queueMicrotask(() => {
-        inPatch = 0
-        resetQueued = false
-      })
+    if (!patchOpen) {
+      patchOpen = true
+      // Pictures already on the screen count first: a page of "load more" never jumps the queue.
+      before = document.querySelectorAll(`img[${MARK}]`).length
+      inPatch = 0
+      queueMicrotask(() => (patchOpen = false))
     }
+    const place = before + inPatch
+    inPatch += 1
     el.setAttribute(MARK, '')
     if (place >= EAGER_PICTURES) return
     el.loading = 'eager'
