@@ -2,7 +2,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
-import { catalogueParts, chunkReport, precompress, routePreloads } from './scripts/build-plugins.ts'
+import {
+  catalogueParts,
+  chunkReport,
+  precompress,
+  routePreloads,
+  screenSnapshots,
+} from './scripts/build-plugins.ts'
 
 /** Modules that hold state (stores, the client, the modal stack…) or are large: one copy only. */
 const KEEP_SINGLE = (id: string) =>
@@ -13,8 +19,8 @@ const KEEP_SINGLE = (id: string) =>
 
 const backend = process.env.DEV_BACKEND ?? 'http://localhost:8787'
 
-export default defineConfig({
-  plugins: [catalogueParts(), vue(), tailwindcss(), chunkReport(), routePreloads(), precompress()],
+/** What the screens drawn ahead at build time are built with too. */
+const shared = {
   resolve: {
     alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }],
   },
@@ -24,6 +30,19 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
+}
+
+export default defineConfig({
+  plugins: [
+    catalogueParts(),
+    vue(),
+    tailwindcss(),
+    chunkReport(),
+    routePreloads(),
+    precompress(),
+    screenSnapshots(shared),
+  ],
+  ...shared,
   server: {
     proxy: {
       '/api': { target: backend, changeOrigin: true },

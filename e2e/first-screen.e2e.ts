@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, signInAs, test } from './fixtures'
 
 const STORE = '/store/mociutes-virtuve'
@@ -128,17 +129,123 @@ test("the home screen's first request goes out once, beside the screen's code", 
   expect(banners).toHaveLength(1)
 })
 
-test("the page shows the app's mark until the first screen takes its place", async ({ page }) => {
+/** Holds the app's code back until `release` is called; the page itself comes at once. */
+async function holdTheCode(page: Page) {
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
   await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
     await held
     await route.continue()
   })
-  await page.goto('/auth', { waitUntil: 'commit' })
-  const mark = page.locator('#app img[src="/favicon.svg"]')
-  await expect(mark).toBeVisible()
-  release()
-  await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
-  await expect(mark).toHaveCount(0)
+  return () => release()
+}
+
+/** How many pixels of two screenshots differ by more than a rounding step in any channel. */
+async function pixelsApart(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  const urls = [a, b].map((png) => `data:image/png;base64,${png.toString('base64')}`)
+  return page.evaluate(async ([first, second]) => {
+    const pixels = async (src: string) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const canvas = new OffscreenCanvas(img.width, img.height)
+      const context = canvas.getContext('2d')!
+      context.drawImage(img, 0, 0)
+      return context.getImageData(0, 0, img.width, img.height).data
+    }
+    const [p, q] = [await pixels(first), await pixels(second)]
+    let apart = 0
+    for (let i = 0; i < p.length; i += 4)
+      if ([0, 1, 2].some((c) => Math.abs(p[i + c] - q[i + c]) > 2)) apart += 1
+    return apart
+  }, urls)
+}
+
+test.describe('the page before the app has started', () => {
+  test("shows the app's mark on a screen that needs the backend", async ({ page }) => {
+    const release = await holdTheCode(page)
+    await page.goto('/explore', { waitUntil: 'commit' })
+    const mark = page.locator('#app img[src="/favicon.svg"]')
+    await expect(mark).toBeVisible()
+    release()
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+    await expect(mark).toHaveCount(0)
+  })
+
+  for (const { path, signedIn, heading } of [
+    { path: '/auth', signedIn: false, heading: 'Enter Your Phone Number' },
+    { path: '/cart', signedIn: true, heading: 'Your Cart' },
+  ]) {
+    test(`shows ${path} drawn ahead, which the app then replaces without a change`, async ({
+      page,
+      customer,
+    }) => {
+      if (signedIn) await signInAs(page, customer)
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifts: number }
+        w.shifts = 0
+        new PerformanceObserver((list) => (w.shifts += list.getEntries().length)).observe({
+          type: 'layout-shift',
+          buffered: true,
+        })
+      })
+      const release = await holdTheCode(page)
+      await page.goto(path, { waitUntil: 'commit' })
+      const drawn = page.locator('#app > [data-snapshot]')
+      await expect(drawn).toBeVisible()
+      await expect(page.getByText(heading)).toBeVisible()
+      // A picture until the app is there: nothing in it takes a tap, a key or a reader's turn.
+      await expect(drawn).toHaveAttribute('inert', '')
+      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0)
+      const before = await page.screenshot()
+
+      release()
+      await expect(drawn).toHaveCount(0)
+      await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(await pixelsApart(page, before, await page.screenshot())).toBe(0)
+      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0)
+    })
+  }
+
+  const LINE = {
+    food_id: 1,
+    chef_store_id: 1,
+    name: 'Cepelinai',
+    price: 8,
+    total_price: 8,
+    note: '',
+    quantity: 1,
+    options: [],
+  }
+  for (const { path, device, signedIn, cart, then } of [
+    { path: '/auth', device: 'a cart with a line', signedIn: false, cart: [LINE], then: /phone/i },
+    { path: '/cart', device: 'a signed-out device', signedIn: false, cart: [], then: /phone/i },
+    { path: '/cart', device: 'a cart with a line', signedIn: true, cart: [LINE], then: /cart/i },
+  ]) {
+    test(`shows the mark, not the drawing of ${path}, on ${device}`, async ({ page, customer }) => {
+      if (signedIn) await signInAs(page, customer)
+      await page.addInitScript((saved) => {
+        const w = window as unknown as { refused: string[] }
+        w.refused = []
+        document.addEventListener('securitypolicyviolation', (e) =>
+          w.refused.push(e.violatedDirective),
+        )
+        localStorage.setItem(
+          'food-cart',
+          JSON.stringify({ cartItems: saved, currentChefStoreId: 1, currentChefStoreSlug: null }),
+        )
+      }, cart)
+      const release = await holdTheCode(page)
+      await page.goto(path, { waitUntil: 'commit' })
+      await expect(page.locator('#app img[src="/favicon.svg"]')).toBeVisible()
+      await expect(page.locator('[data-snapshot]')).toHaveCount(0)
+      release()
+      await expect(page.getByRole('heading', { level: 1, name: then })).toBeVisible()
+      // The check ran (the mark is its doing) under the page's policy, which refused nothing.
+      expect(
+        await page.evaluate(() => (window as unknown as { refused: string[] }).refused),
+      ).toEqual([])
+    })
+  }
 })

@@ -6,7 +6,9 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
-import type { Plugin } from 'vite'
+import { pathToFileURL } from 'node:url'
+import { build, type Plugin, type UserConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import { FIRST_SECTIONS, missingSection, splitCatalogue } from '../src/messages/catalogueParts.ts'
 
 const brotli = promisify(zlib.brotliCompress)
@@ -16,6 +18,8 @@ const gzip = promisify(zlib.gzip)
 export const CHUNK_REPORT = '.vite/chunks.json'
 /** Each route's screen files, which the server names in the page for the browser to fetch early. */
 export const ROUTE_PRELOADS = '.vite/routes.json'
+/** The screens drawn at build time, which the server puts in their pages. */
+export const SCREEN_SNAPSHOTS = '.vite/snapshots.json'
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest|map|ico|xml)$/
 /** Below this a compressed copy saves less than its own request headers weigh. */
@@ -264,6 +268,57 @@ export function routePreloads(routeTable = 'src/app/routes.ts'): Plugin {
         routes.push({ path: routePath, scripts, styles: [...styles] })
       }
       this.emitFile({ type: 'asset', fileName: ROUTE_PRELOADS, source: JSON.stringify(routes) })
+    },
+  }
+}
+
+/**
+ * Writes `.vite/snapshots.json`: the screens the route table marks with `snapshot`, drawn by the
+ * app's own components in Node (src/app/snapshot.ts, built here for the server with the same
+ * aliases and flags as the app), so their pages can show them before the app's code has arrived.
+ */
+export function screenSnapshots(shared: Pick<UserConfig, 'resolve' | 'define'>): Plugin {
+  let root = process.cwd()
+  let outDir = 'dist'
+  let skip = false
+  return {
+    name: 'vaduded:screen-snapshots',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      outDir = path.resolve(root, config.build.outDir)
+      skip = Boolean(config.build.ssr)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (skip) return
+        // Inside node_modules, so the drawing code finds Vue and the other packages from there.
+        const cache = path.join(root, 'node_modules', '.cache', 'screen-snapshots')
+        await build({
+          root,
+          configFile: false,
+          mode: 'production',
+          logLevel: 'warn',
+          plugins: [catalogueParts(), vue()],
+          ...shared,
+          build: {
+            ssr: 'src/app/snapshot.ts',
+            outDir: cache,
+            emptyOutDir: true,
+            target: 'node20',
+            copyPublicDir: false,
+          },
+        })
+        // Imported as it is: its chunks import it back by this very address, one instance.
+        const { renderSnapshots } = await import(
+          pathToFileURL(path.join(cache, 'snapshot.js')).href
+        )
+        const snapshots = await renderSnapshots()
+        await fs.mkdir(path.join(outDir, '.vite'), { recursive: true })
+        await fs.writeFile(path.join(outDir, SCREEN_SNAPSHOTS), JSON.stringify(snapshots))
+      },
     },
   }
 }

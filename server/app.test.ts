@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, signIn, startApp } from './testing'
 import type { BuiltApp } from './app'
+import { SNAPSHOT_CHECK_SOURCE } from './static'
 
 describe('serving the app beside the API', () => {
   let built: BuiltApp
@@ -29,7 +30,8 @@ describe('serving the app beside the API', () => {
         'referrer-policy': 'strict-origin-when-cross-origin',
       })
       const policy = String(res.headers['content-security-policy'])
-      expect(policy).toContain("script-src 'self';")
+      // Its own origin, and the one inline script of a page with a screen drawn ahead.
+      expect(policy).toContain(`script-src 'self' ${SNAPSHOT_CHECK_SOURCE};`)
       expect(policy).toContain("style-src 'self';")
       expect(policy).toContain("frame-ancestors 'none'")
       expect(policy).toMatch(/connect-src 'self' http:\/\/localhost:\d+ ws:\/\/localhost:\d+/)

@@ -2,6 +2,7 @@ import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiEnvelope, ApiFailureBody, PageMeta } from '../src/types/api'
 import type { ServerConfig } from './config'
+import { SNAPSHOT_CHECK_SOURCE } from './static'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -197,7 +198,8 @@ export function sendNoRoute(request: FastifyRequest, reply: FastifyReply) {
 const wsOf = (url: URL) => `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`
 
 /**
- * The Content-Security-Policy of the served app: scripts and styles only from its own origin,
+ * The Content-Security-Policy of the served app: scripts and styles only from its own origin
+ * (and the page's one inline check of a screen drawn ahead, by its hash),
  * answers from this backend and its realtime socket, pictures from here, `data:` and the
  * configured outside hosts. Styles set through Vue bindings or the map's code (the CSSOM) are not
  * touched by it; `style` attributes in parsed markup are blocked, so injected markup cannot cover
@@ -207,7 +209,7 @@ export function appContentPolicy(config: ServerConfig): string {
   const backend = new URL(config.publicUrl)
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", SNAPSHOT_CHECK_SOURCE],
     'style-src': ["'self'"],
     'img-src': ["'self'", 'data:', backend.origin, ...config.cspImgExtra],
     'connect-src': ["'self'", backend.origin, wsOf(backend), ...config.cspConnectExtra],

@@ -53,22 +53,105 @@ function routeMatcher(pattern: string): RegExp {
 
 const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 
-function readRoutes(root: string): RoutePreload[] {
+function readRecord<T>(root: string, name: string): T[] {
   try {
-    return JSON.parse(fs.readFileSync(path.join(root, '.vite', 'routes.json'), 'utf8'))
+    return JSON.parse(fs.readFileSync(path.join(root, '.vite', name), 'utf8'))
   } catch {
     return []
   }
 }
 
+/** A screen drawn at build time (src/app/snapshot.ts) for a device in the state it names. */
+interface ScreenSnapshot {
+  path: string
+  device: 'signed-in' | 'signed-out'
+  html: string
+}
+
+/**
+ * Runs in the page before its first paint. The drawn screen stays only on a device in the state it
+ * was drawn for: signed in as the drawing says (a saved token and a readable saved customer) and no
+ * lines in the saved cart. Anywhere else the app's mark takes its place, as on a page without one,
+ * so no customer sees a screen the app would not draw for them. Reads the device keys of
+ * src/platform/storage.ts.
+ *
+ * Then it starts the app (the page names the entry as a preload only, so it downloads at once):
+ * on a drawn screen once the browser reports its first paint, so the screen is shown before the
+ * app's code runs and replaces it (a second at the latest, for a browser that reports no paint).
+ */
+export const SNAPSHOT_CHECK = `(function () {
+  var app = document.getElementById('app')
+  var drawn = app.querySelector('[data-snapshot]')
+  var fits = false
+  try {
+    var saved = window.localStorage
+    var cart = saved.getItem('food-cart')
+    var lines = cart === null ? [] : JSON.parse(cart).cartItems
+    var user = JSON.parse(saved.getItem('user') || 'null')
+    var signedIn = !!saved.getItem('authToken') && !!user && typeof user === 'object'
+    var drawnSignedIn = drawn.getAttribute('data-snapshot') === 'signed-in'
+    fits = Array.isArray(lines) && lines.length === 0 && signedIn === drawnSignedIn
+  } catch (e) {}
+  if (!fits) app.replaceChildren(document.getElementById('app-mark').content.cloneNode(true))
+  var entry = document.querySelector('link[data-app-entry]').href
+  var started = false
+  var start = function () {
+    if (started) return
+    started = true
+    import(entry).catch(function (error) {
+      console.error('The app failed to start:', error)
+    })
+  }
+  if (!fits || document.visibilityState !== 'visible' || !window.PerformanceObserver) return start()
+  // Once the browser has shown the drawn screen (a hidden tab paints nothing: it starts at once).
+  try {
+    new PerformanceObserver(function (list, observer) {
+      observer.disconnect()
+      start()
+    }).observe({ type: 'paint' })
+  } catch (e) {
+    start()
+  }
+  setTimeout(start, 1000)
+})()`
+
+/** The page's policy lets this one inline script run, and no other. */
+export const SNAPSHOT_CHECK_SOURCE = `'sha256-${crypto.createHash('sha256').update(SNAPSHOT_CHECK).digest('base64')}'`
+
+/** The page's mount point and what it holds until the app takes its place. */
+const MOUNT_POINT = /<div id="app">([\s\S]*)<\/div>(\s*<\/body>)/
+
+/** The entry as the built page names it. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+/**
+ * The page with the drawn screen in its mount point, the mark kept aside for the check, and the
+ * entry fetched as before but started by the check.
+ */
+function withSnapshot(html: string, snapshot: ScreenSnapshot): string {
+  if (!ENTRY_SCRIPT.test(html) || !MOUNT_POINT.test(html)) return html
+  return html
+    .replace(ENTRY_SCRIPT, '<link rel="modulepreload" crossorigin href="$1" data-app-entry>')
+    .replace(
+      MOUNT_POINT,
+      (_, mark: string, end: string) =>
+        `<div id="app">${snapshot.html}<template id="app-mark">${mark}</template></div>\n    ` +
+        `<script>${SNAPSHOT_CHECK}</script>${end}`,
+    )
+}
+
 /**
  * The page with the files of the screen at `url` named in its head, so the browser fetches them
- * beside the entry instead of after it has run.
+ * beside the entry instead of after it has run, and the screen itself in it where it was drawn at
+ * build time.
  */
 export function pageFor(root: string, url: string): string {
-  const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
+  let html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
   const pathname = url.split(/[?#]/)[0]
-  const route = readRoutes(root).find((r) => routeMatcher(r.path).test(pathname))
+  const at = (pattern: string) => routeMatcher(pattern).test(pathname)
+  const snapshot = readRecord<ScreenSnapshot>(root, 'snapshots.json').find((s) => at(s.path))
+  if (snapshot) html = withSnapshot(html, snapshot)
+  const route = readRecord<RoutePreload>(root, 'routes.json').find((r) => at(r.path))
   if (!route) return html
   const links = [
     // Fetched beside the entry, after it (low priority: the entry is the largest and comes first),

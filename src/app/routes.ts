@@ -8,6 +8,11 @@ declare module 'vue-router' {
     requiresAuth?: boolean
     /** The GET the screen sends first on entry, sent beside its chunk on the run's first screen. */
     firstRequest?: (to: RouteLocationNormalized) => string
+    /**
+     * The screen is drawn at build time for a fresh device in this state (with an empty cart), and
+     * the page shows that drawing until the app takes over; only for screens without backend data.
+     */
+    snapshot?: 'signed-in' | 'signed-out'
   }
 }
 
@@ -28,7 +33,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/cart',
     name: 'cart',
     component: () => import('@/pages/cart/CartPage.vue'),
-    meta: { title: 'Checkout Cart', requiresAuth: true },
+    meta: { title: 'Checkout Cart', requiresAuth: true, snapshot: 'signed-in' },
   },
   {
     path: '/store/:id',
@@ -64,7 +69,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/auth',
     name: 'auth',
     component: () => import('@/pages/auth/AuthPage.vue'),
-    meta: { title: 'Login' },
+    meta: { title: 'Login', snapshot: 'signed-out' },
     beforeEnter: guestOnly,
   },
   {

@@ -57,8 +57,11 @@ export function useCheckout() {
   function onPageShow(event: PageTransitionEvent) {
     if (event.persisted) leaving.value = false
   }
-  window.addEventListener('pageshow', onPageShow)
-  onScopeDispose(() => window.removeEventListener('pageshow', onPageShow))
+  // No window when the screen is drawn ahead at build time.
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pageshow', onPageShow)
+    onScopeDispose(() => window.removeEventListener('pageshow', onPageShow))
+  }
 
   const total = computed(() => checkoutTotal(cart.cartTotal, method.value, fee.value))
   const allowed = computed(() =>

@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { StorageKeys } from '../src/platform/storage'
+import { pageFor, SNAPSHOT_CHECK, SNAPSHOT_CHECK_SOURCE } from './static'
+
+const PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <script type="module" crossorigin src="/assets/index-E1.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/main-C1.css">
+  </head>
+  <body>
+    <div id="app">
+      <div class="grid" aria-hidden="true" data-mark><img src="/favicon.svg" alt="" /></div>
+    </div>
+  </body>
+</html>
+`
+
+const drawn = (device: string) =>
+  `<div inert aria-hidden="true" data-snapshot="${device}" class="app-root"><h1>Your Cart</h1></div>`
+
+describe('a page with a screen drawn ahead', () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-snapshot-'))
+  beforeAll(() => {
+    fs.mkdirSync(path.join(dist, '.vite'))
+    fs.writeFileSync(path.join(dist, 'index.html'), PAGE)
+    fs.writeFileSync(
+      path.join(dist, '.vite', 'snapshots.json'),
+      JSON.stringify([{ path: '/cart', device: 'signed-in', html: drawn('signed-in') }]),
+    )
+  })
+  afterAll(() => fs.rmSync(dist, { recursive: true, force: true }))
+
+  it('holds the drawing, keeps the mark aside, and lets the check start the app', () => {
+    const html = pageFor(dist, '/cart?from=basket')
+    expect(html).toContain(`<div id="app">${drawn('signed-in')}<template id="app-mark">`)
+    expect(html).toMatch(/<template id="app-mark">\s*<div class="grid"[^>]*data-mark>/)
+    expect(html).not.toContain('<script type="module"')
+    expect(html).toContain(
+      '<link rel="modulepreload" crossorigin href="/assets/index-E1.js" data-app-entry>',
+    )
+    // The only inline script is the one the policy names by its hash.
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(inline).toEqual([SNAPSHOT_CHECK])
+    const hash = crypto.createHash('sha256').update(inline[0]).digest('base64')
+    expect(SNAPSHOT_CHECK_SOURCE).toBe(`'sha256-${hash}'`)
+  })
+
+  it.each(['/', '/cart/extra', '/auth'])('leaves the page at %s as it was built', (url) => {
+    expect(pageFor(dist, url)).toBe(PAGE)
+  })
+})
+
+describe('the check in the page', () => {
+  const LINE = {
+    food_id: 1,
+    chef_store_id: 2,
+    name: 'Cepelinai',
+    price: 8,
+    total_price: 8,
+    note: '',
+    quantity: 1,
+    options: [],
+  }
+  const cart = (lines: unknown[]) =>
+    JSON.stringify({ cartItems: lines, currentChefStoreId: 2, currentChefStoreSlug: 'x' })
+  const signedIn = {
+    [StorageKeys.authToken]: 'token-1',
+    [StorageKeys.user]: JSON.stringify({ id: 7, first_name: 'Ona' }),
+  }
+
+  afterEach(() => {
+    localStorage.clear()
+    vi.useRealTimers()
+  })
+
+  /** Runs the check on a page drawn for `device`, as the browser would before the first paint. */
+  function check(device: string, saved: Record<string, string>) {
+    for (const [key, value] of Object.entries(saved)) localStorage.setItem(key, value)
+    document.body.innerHTML =
+      '<link data-app-entry href="/assets/index-E1.js">' +
+      `<div id="app">${drawn(device)}<template id="app-mark"><p data-mark>mark</p></template></div>`
+    // The test's runner has no dynamic import in evaluated code: the start goes to a stand-in.
+    expect(SNAPSHOT_CHECK.match(/import\(entry\)/g)).toHaveLength(1)
+    const started: string[] = []
+    const stand = (url: string) => (started.push(new URL(url).pathname), Promise.resolve())
+    vi.useFakeTimers()
+    new Function('load', SNAPSHOT_CHECK.replace('import(entry)', 'load(entry)'))(stand)
+    // This document reports no paint: the drawing's start waits for its longest.
+    vi.advanceTimersByTime(1000)
+    expect(started).toEqual(['/assets/index-E1.js'])
+    return document.querySelector('#app [data-snapshot]') ? 'drawing' : 'mark'
+  }
+
+  const withLine = { [StorageKeys.cart]: cart([LINE]) }
+  it.each<{ device: string; on: string; shown: string; saved: Record<string, string> }>([
+    { device: 'signed-out', on: 'a fresh device', shown: 'drawing', saved: {} },
+    {
+      device: 'signed-out',
+      on: 'an empty cart',
+      shown: 'drawing',
+      saved: { [StorageKeys.cart]: cart([]) },
+    },
+    { device: 'signed-out', on: 'a cart with a line', shown: 'mark', saved: withLine },
+    { device: 'signed-out', on: 'a saved sign-in', shown: 'mark', saved: signedIn },
+    {
+      device: 'signed-out',
+      on: 'an unreadable cart',
+      shown: 'mark',
+      saved: { [StorageKeys.cart]: '{"cart' },
+    },
+    { device: 'signed-in', on: 'a saved sign-in', shown: 'drawing', saved: signedIn },
+    {
+      device: 'signed-in',
+      on: 'a sign-in and a line',
+      shown: 'mark',
+      saved: { ...signedIn, ...withLine },
+    },
+    { device: 'signed-in', on: 'a fresh device', shown: 'mark', saved: {} },
+    {
+      device: 'signed-in',
+      on: 'a token alone',
+      shown: 'mark',
+      saved: { [StorageKeys.authToken]: 't' },
+    },
+    {
+      device: 'signed-in',
+      on: 'an unreadable customer',
+      shown: 'mark',
+      saved: { [StorageKeys.authToken]: 't', [StorageKeys.user]: 'null' },
+    },
+  ])('a drawing for $device, on $on, shows the $shown and starts the app once', (c) => {
+    expect(check(c.device, c.saved)).toBe(c.shown)
+  })
+})

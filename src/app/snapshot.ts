@@ -1,0 +1,77 @@
+// Built for Node at build time (scripts/build-plugins.ts), never part of the app's bundle.
+import { createSSRApp } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { createPinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import App from './App.vue'
+import { routes } from './routes'
+import { catalogueComplete, createAppI18n } from '@/messages/i18n'
+import { memoryStorage, useStorage } from '@/platform/storage'
+import { useAuthStore } from '@/stores/auth'
+import type { UserRecord } from '@/types/user'
+
+export type SnapshotDevice = 'signed-in' | 'signed-out'
+
+export interface ScreenSnapshot {
+  /** The page address, as in the route table. */
+  path: string
+  device: SnapshotDevice
+  html: string
+}
+
+/** A placeholder customer: a screen drawn ahead shows nothing of the customer's own. */
+const SNAPSHOT_USER: UserRecord = {
+  id: 0,
+  first_name: '',
+  last_name: '',
+  email: null,
+  phone_number: '',
+  country_code: '+370',
+  balance: 0,
+}
+
+/**
+ * The drawing as the page carries it: inert and hidden from assistive technology (it is a picture
+ * of the screen until the app replaces it), marked with the device it is true for, and without
+ * what the page's policy would refuse or what only the renderer needs: `style` attributes (the
+ * app sets those through the CSSOM) and comments (nothing is hydrated).
+ */
+export function asSnapshot(html: string, device: SnapshotDevice): string {
+  const bare = html.replace(/<!--[\s\S]*?-->/g, '').replace(/\sstyle="[^"]*"/g, '')
+  return bare.replace(
+    /^<([a-z][a-z0-9-]*)/,
+    `<$1 inert aria-hidden="true" data-snapshot="${device}"`,
+  )
+}
+
+/**
+ * What the app draws first at `path` on a fresh device in the given state, through the app's own
+ * components and stores. The navigation guard is left out: its work (the title, realtime, push)
+ * has no markup.
+ */
+export async function renderScreen(path: string, device: SnapshotDevice): Promise<string> {
+  useStorage(memoryStorage())
+  const app = createSSRApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  // As the guard restores a saved sign-in, without the check with the backend.
+  if (device === 'signed-in') useAuthStore(pinia).$patch({ token: 'snapshot', user: SNAPSHOT_USER })
+  app.use(createAppI18n('en'))
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  router.beforeResolve(() => catalogueComplete())
+  app.use(router)
+  await router.push(path)
+  await router.isReady()
+  return asSnapshot(await renderToString(app), device)
+}
+
+/** Every screen the route table asks to be drawn ahead. */
+export async function renderSnapshots(): Promise<ScreenSnapshot[]> {
+  const snapshots: ScreenSnapshot[] = []
+  for (const route of routes) {
+    const device = route.meta?.snapshot
+    if (!device) continue
+    snapshots.push({ path: route.path, device, html: await renderScreen(route.path, device) })
+  }
+  return snapshots
+}
