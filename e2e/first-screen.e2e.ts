@@ -249,3 +249,30 @@ test.describe('the page before the app has started', () => {
     })
   }
 })
+
+test('the banners beside the opening one wait for its picture, so it loads alone', async ({
+  page,
+}) => {
+  const asked: string[] = []
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/api\/storage\/banners\//, async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? ''
+    asked.push(name)
+    if (asked.length === 1) await held
+    await route.continue()
+  })
+  await page.goto('/')
+  const offers = page.getByRole('region', { name: /offers/i })
+  await expect(offers).toBeVisible()
+  await expect.poll(() => asked.length).toBe(1)
+  // The carousel opens on its third banner: that picture is the one asked for first.
+  const opening = offers.getByRole('group').nth(2).locator('img')
+  await expect(opening).toHaveAttribute('src', new RegExp(`${asked[0]}$`))
+  await expect(offers.locator('img')).toHaveCount(1)
+  expect(asked).toHaveLength(1)
+
+  release()
+  await expect(offers.locator('img')).toHaveCount(3)
+  await expect.poll(() => asked.length).toBe(3)
+})
