@@ -164,7 +164,7 @@ async function pixelsApart(page: Page, a: Buffer, b: Buffer): Promise<number> {
 test.describe('the page before the app has started', () => {
   test("shows the app's mark on a screen that needs the backend", async ({ page }) => {
     const release = await holdTheCode(page)
-    await page.goto('/explore', { waitUntil: 'commit' })
+    await page.goto(STORE, { waitUntil: 'commit' })
     const mark = page.locator('#app img[src="/favicon.svg"]')
     await expect(mark).toBeVisible()
     release()
@@ -175,6 +175,7 @@ test.describe('the page before the app has started', () => {
   for (const { path, signedIn, heading } of [
     { path: '/auth', signedIn: false, heading: 'Enter Your Phone Number' },
     { path: '/cart', signedIn: true, heading: 'Your Cart' },
+    { path: '/explore', signedIn: true, heading: 'Start Exploring' },
   ]) {
     test(`shows ${path} drawn ahead, which the app then replaces without a change`, async ({
       page,
@@ -201,8 +202,10 @@ test.describe('the page before the app has started', () => {
 
       release()
       await expect(drawn).toHaveCount(0)
-      await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible()
+      await expect(page.getByText(heading)).toBeVisible()
       await page.waitForLoadState('networkidle')
+      // The app puts the caret in explore's search field; the drawing has none to show.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
       expect(await pixelsApart(page, before, await page.screenshot())).toBe(0)
       expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0)
     })
@@ -222,6 +225,13 @@ test.describe('the page before the app has started', () => {
     { path: '/auth', device: 'a cart with a line', signedIn: false, cart: [LINE], then: /phone/i },
     { path: '/cart', device: 'a signed-out device', signedIn: false, cart: [], then: /phone/i },
     { path: '/cart', device: 'a cart with a line', signedIn: true, cart: [LINE], then: /cart/i },
+    {
+      path: '/explore?search=soup',
+      device: 'a search',
+      signedIn: false,
+      cart: [],
+      then: /explore/i,
+    },
   ]) {
     test(`shows the mark, not the drawing of ${path}, on ${device}`, async ({ page, customer }) => {
       if (signedIn) await signInAs(page, customer)

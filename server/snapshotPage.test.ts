@@ -37,7 +37,7 @@ describe('a page with a screen drawn ahead', () => {
   afterAll(() => fs.rmSync(dist, { recursive: true, force: true }))
 
   it('holds the drawing, keeps the mark aside, and lets the check start the app', () => {
-    const html = pageFor(dist, '/cart?from=basket')
+    const html = pageFor(dist, '/cart/')
     expect(html).toContain(`<div id="app">${drawn('signed-in')}<template id="app-mark">`)
     expect(html).toMatch(/<template id="app-mark">\s*<div class="grid"[^>]*data-mark>/)
     expect(html).not.toContain('<script type="module"')
@@ -51,9 +51,12 @@ describe('a page with a screen drawn ahead', () => {
     expect(SNAPSHOT_CHECK_SOURCE).toBe(`'sha256-${hash}'`)
   })
 
-  it.each(['/', '/cart/extra', '/auth'])('leaves the page at %s as it was built', (url) => {
-    expect(pageFor(dist, url)).toBe(PAGE)
-  })
+  it.each(['/', '/cart/extra', '/cart?from=basket', '/auth'])(
+    'leaves the page at %s as it was built',
+    (url) => {
+      expect(pageFor(dist, url)).toBe(PAGE)
+    },
+  )
 })
 
 describe('the check in the page', () => {
@@ -128,6 +131,9 @@ describe('the check in the page', () => {
       shown: 'mark',
       saved: { [StorageKeys.authToken]: 't' },
     },
+    { device: 'anyone', on: 'a fresh device', shown: 'drawing', saved: {} },
+    { device: 'anyone', on: 'a saved sign-in', shown: 'drawing', saved: signedIn },
+    { device: 'anyone', on: 'a cart with a line', shown: 'mark', saved: withLine },
     {
       device: 'signed-in',
       on: 'an unreadable customer',

@@ -64,14 +64,14 @@ function readRecord<T>(root: string, name: string): T[] {
 /** A screen drawn at build time (src/app/snapshot.ts) for a device in the state it names. */
 interface ScreenSnapshot {
   path: string
-  device: 'signed-in' | 'signed-out'
+  device: 'signed-in' | 'signed-out' | 'anyone'
   html: string
 }
 
 /**
  * Runs in the page before its first paint. The drawn screen stays only on a device in the state it
- * was drawn for: signed in as the drawing says (a saved token and a readable saved customer) and no
- * lines in the saved cart. Anywhere else the app's mark takes its place, as on a page without one,
+ * was drawn for: signed in or not as the drawing says (`anyone`: either; signed in is a saved
+ * token and a readable saved customer), and no lines in the saved cart. Anywhere else the app's mark takes its place, as on a page without one,
  * so no customer sees a screen the app would not draw for them. Reads the device keys of
  * src/platform/storage.ts.
  *
@@ -89,8 +89,9 @@ export const SNAPSHOT_CHECK = `(function () {
     var lines = cart === null ? [] : JSON.parse(cart).cartItems
     var user = JSON.parse(saved.getItem('user') || 'null')
     var signedIn = !!saved.getItem('authToken') && !!user && typeof user === 'object'
-    var drawnSignedIn = drawn.getAttribute('data-snapshot') === 'signed-in'
-    fits = Array.isArray(lines) && lines.length === 0 && signedIn === drawnSignedIn
+    var device = drawn.getAttribute('data-snapshot')
+    var signedInFits = device === 'anyone' || signedIn === (device === 'signed-in')
+    fits = Array.isArray(lines) && lines.length === 0 && signedInFits
   } catch (e) {}
   if (!fits) app.replaceChildren(document.getElementById('app-mark').content.cloneNode(true))
   var entry = document.querySelector('link[data-app-entry]').href
@@ -149,7 +150,11 @@ export function pageFor(root: string, url: string): string {
   let html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
   const pathname = url.split(/[?#]/)[0]
   const at = (pattern: string) => routeMatcher(pattern).test(pathname)
-  const snapshot = readRecord<ScreenSnapshot>(root, 'snapshots.json').find((s) => at(s.path))
+  // A query (a search, a tag) changes what the screen first shows: drawn for the bare address only.
+  const bare = !url.includes('?')
+  const snapshot = bare
+    ? readRecord<ScreenSnapshot>(root, 'snapshots.json').find((s) => at(s.path))
+    : undefined
   if (snapshot) html = withSnapshot(html, snapshot)
   const route = readRecord<RoutePreload>(root, 'routes.json').find((r) => at(r.path))
   if (!route) return html

@@ -2,6 +2,9 @@ import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { chefStorePath, HOME_BANNERS_PATH } from '@/api/paths'
 import { useAuthStore } from '@/stores/auth'
 
+/** The device a screen drawn ahead is true for. */
+export type SnapshotDevice = 'signed-in' | 'signed-out' | 'anyone'
+
 declare module 'vue-router' {
   interface RouteMeta {
     title?: string
@@ -9,10 +12,11 @@ declare module 'vue-router' {
     /** The GET the screen sends first on entry, sent beside its chunk on the run's first screen. */
     firstRequest?: (to: RouteLocationNormalized) => string
     /**
-     * The screen is drawn at build time for a fresh device in this state (with an empty cart), and
-     * the page shows that drawing until the app takes over; only for screens without backend data.
+     * The screen is drawn at build time for a device in this state (with an empty cart), and its
+     * page, opened without a query, shows that drawing until the app takes over. Only for a screen
+     * whose first frame holds no backend data; `anyone` for one that looks the same either way.
      */
-    snapshot?: 'signed-in' | 'signed-out'
+    snapshot?: SnapshotDevice
   }
 }
 
@@ -27,7 +31,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/explore',
     name: 'explore',
     component: () => import('@/pages/explore/ExplorePage.vue'),
-    meta: { title: 'Explore' },
+    meta: { title: 'Explore', snapshot: 'anyone' },
   },
   {
     path: '/cart',

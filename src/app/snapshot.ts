@@ -4,13 +4,11 @@ import { renderToString } from 'vue/server-renderer'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import App from './App.vue'
-import { routes } from './routes'
+import { routes, type SnapshotDevice } from './routes'
 import { catalogueComplete, createAppI18n } from '@/messages/i18n'
 import { memoryStorage, useStorage } from '@/platform/storage'
 import { useAuthStore } from '@/stores/auth'
 import type { UserRecord } from '@/types/user'
-
-export type SnapshotDevice = 'signed-in' | 'signed-out'
 
 export interface ScreenSnapshot {
   /** The page address, as in the route table. */
