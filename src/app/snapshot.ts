@@ -49,6 +49,18 @@ export function asSnapshot(html: string, device: SnapshotDevice): string {
  */
 export async function renderScreen(path: string, device: SnapshotDevice): Promise<string> {
   useStorage(memoryStorage())
+  // A screen asks the backend nothing for its first frame (or it could not be drawn ahead), but
+  // may send a request from its setup: it gets an empty answer at once, from no backend at all.
+  const fetchBefore = globalThis.fetch
+  globalThis.fetch = async () => Response.json({ result: [] })
+  try {
+    return asSnapshot(await renderApp(path, device), device)
+  } finally {
+    globalThis.fetch = fetchBefore
+  }
+}
+
+async function renderApp(path: string, device: SnapshotDevice): Promise<string> {
   const app = createSSRApp(App)
   const pinia = createPinia()
   app.use(pinia)
@@ -60,7 +72,7 @@ export async function renderScreen(path: string, device: SnapshotDevice): Promis
   app.use(router)
   await router.push(path)
   await router.isReady()
-  return asSnapshot(await renderToString(app), device)
+  return renderToString(app)
 }
 
 /** Every screen the route table asks to be drawn ahead. */
