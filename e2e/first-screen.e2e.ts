@@ -116,18 +116,36 @@ test.describe('nothing moves while a screen fills in', () => {
   }
 })
 
-test("the home screen's first request goes out once, beside the screen's code", async ({
-  page,
-}) => {
-  const banners: string[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/user/home/banners') banners.push(r.url())
+for (const { path, first, signedIn, shown } of [
+  { path: '/', first: '/api/user/home/banners', signedIn: false, shown: 'HomePage' },
+  {
+    path: '/bookmarks',
+    first: '/api/user/foods/bookmarked',
+    signedIn: true,
+    shown: 'BookmarkedFoods',
+  },
+]) {
+  test(`the first request of ${path} goes out once, beside the screen's code`, async ({
+    page,
+    customer,
+  }) => {
+    if (signedIn) await signInAs(page, customer)
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === first) sent.push(r.url())
+    })
+    // The screen's code comes late: the request has long left by the time the screen asks.
+    await page.route(/\/assets\/(HomePage|BookmarkedFoods)-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      await route.continue()
+    })
+    await page.goto(path)
+    await expect(page.locator(`[data-screen="${shown}"] [aria-busy="true"]`)).toHaveCount(0)
+    await expect(page.locator(`[data-screen="${shown}"]`)).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(sent).toHaveLength(1)
   })
-  await page.goto('/')
-  await expect(page.getByRole('region', { name: /offers/i })).toBeVisible()
-  await page.waitForLoadState('networkidle')
-  expect(banners).toHaveLength(1)
-})
+}
 
 /** Holds the app's code back until `release` is called; the page itself comes at once. */
 async function holdTheCode(page: Page) {

@@ -1,4 +1,5 @@
 import { api } from './client'
+import { bookmarkedPath } from './paths'
 import type { FoodRecord } from '@/types/catalogue'
 
 const segment = (id: number) => encodeURIComponent(String(id))
@@ -11,7 +12,6 @@ export const toggleBookmark = (id: number) =>
   api.post<unknown>(`/user/bookmarks/toggle/${segment(id)}`)
 
 /** One page of the customer's bookmarked foods; `meta.links.next` leads on. */
-export const getBookmarkedFoods = (page: number) =>
-  api.get<FoodRecord[]>(`/user/foods/bookmarked?page=${page}`)
+export const getBookmarkedFoods = (page: number) => api.get<FoodRecord[]>(bookmarkedPath(page))
 
 export const clearBookmarks = () => api.post<unknown>('/user/bookmarks/clear-all')

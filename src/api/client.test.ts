@@ -167,6 +167,16 @@ describe('backend client', () => {
       expect(fetchMock).toHaveBeenCalledTimes(2)
     })
 
+    it('is still taken once the start-up check has held the same token again', async () => {
+      const fetchMock = answer(200, { result: [] })
+      vi.stubGlobal('fetch', fetchMock)
+      setDefaultBearer('tok-1')
+      sendEarly('/user/foods/bookmarked?page=1')
+      setDefaultBearer('tok-1')
+      await api.get('/user/foods/bookmarked?page=1')
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+    })
+
     it('hands its failure to the screen that takes it', async () => {
       vi.stubGlobal('fetch', answer(500, { message: 'down' }))
       sendEarly('user/home/banners')

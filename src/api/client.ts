@@ -42,9 +42,14 @@ const refusalListeners = new Set<(token: string) => void>()
 
 let bearerSetting = 0
 
-/** Sets the token every request carries as "Bearer …" from now on; null removes it. */
+/**
+ * Sets the token every request carries as "Bearer …" from now on; null removes it. The same
+ * token again (the start-up check holding the restored sign-in) is no new setting.
+ */
 export function setDefaultBearer(token: string | null) {
-  bearerToken = token || null
+  const next = token || null
+  if (next === bearerToken) return
+  bearerToken = next
   bearerSetting += 1
 }
 

@@ -8,3 +8,6 @@ export const slugSegment = (slug: string) => encodeURIComponent(slug)
 export const HOME_BANNERS_PATH = 'user/home/banners'
 
 export const chefStorePath = (slug: string) => `/user/chef-store/${slugSegment(slug)}`
+
+/** One page of the customer's bookmarked foods. */
+export const bookmarkedPath = (page: number) => `/user/foods/bookmarked?page=${page}`

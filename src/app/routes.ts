@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
-import { chefStorePath, HOME_BANNERS_PATH } from '@/api/paths'
+import { bookmarkedPath, chefStorePath, HOME_BANNERS_PATH } from '@/api/paths'
 import { useAuthStore } from '@/stores/auth'
 
 /** The device a screen drawn ahead is true for. */
@@ -49,7 +49,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/bookmarks',
     name: 'bookmarks',
     component: () => import('@/pages/bookmarks/BookmarkedFoods.vue'),
-    meta: { title: 'Bookmarks', requiresAuth: true },
+    meta: { title: 'Bookmarks', requiresAuth: true, firstRequest: () => bookmarkedPath(1) },
   },
   {
     path: '/orders',
