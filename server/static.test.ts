@@ -161,3 +161,39 @@ describe('drawn pictures', () => {
     else expect(res.body).toContain('<svg')
   })
 })
+
+describe('the page itself', () => {
+  let built: BuiltApp
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-page-'))
+  // Large enough to be worth compressing, as a page with a drawn screen is.
+  const PAGE = `<!doctype html><html><head><title>Tarvelo App</title></head><body><div id="app">${'<p>Cepelinai</p>'.repeat(200)}</div></body></html>`
+
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(dist, 'index.html'), PAGE)
+    built = await startApp({ distDir: dist })
+  })
+  afterAll(async () => {
+    await built.app.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate, br, zstd', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+    ['', undefined, (b: Buffer) => b],
+  ])('goes to a client accepting "%s" as %s', async (accept, encoding, open) => {
+    const res = await built.app.inject({
+      method: 'GET',
+      url: '/explore',
+      headers: { 'accept-encoding': accept },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toBe('accept-encoding')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(open(res.rawPayload).toString()).toBe(PAGE)
+  })
+})

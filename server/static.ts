@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
@@ -175,10 +176,49 @@ export function pageFor(root: string, url: string): string {
 
 /** Answers a page address of the app (history-mode routes) with the app's page. */
 export function sendPage(request: FastifyRequest, reply: FastifyReply, root: string) {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', REVALIDATE)
-    .send(pageFor(root, request.url))
+  const html = pageFor(root, request.url)
+  reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE)
+  if (html.length < MIN_COMPRESSED_PAGE) return reply.send(html)
+  reply.header('vary', 'accept-encoding')
+  const encoding = pageEncoding(request.headers['accept-encoding'])
+  if (!encoding) return reply.send(html)
+  return reply.header('content-encoding', encoding).send(compressedPage(html)[encoding])
+}
+
+/** Brotli where the client takes it, else gzip, else none; a `q=0` refuses an encoding. */
+export function pageEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const accepted = new Set(
+    String(header ?? '')
+      .split(',')
+      .map((part) => part.trim().toLowerCase().split(';'))
+      .filter(([, ...params]) => !params.some((p) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(p)))
+      .map(([name]) => name),
+  )
+  if (accepted.has('br')) return 'br'
+  if (accepted.has('gzip')) return 'gzip'
+  return null
+}
+
+// A page differs only by its route and its drawing: a handful of texts, each compressed once.
+const compressedPages = new Map<string, { br: Buffer; gzip: Buffer }>()
+const MAX_COMPRESSED_PAGES = 64
+/** Below this a compressed page saves less than its headers weigh. */
+const MIN_COMPRESSED_PAGE = 1024
+
+function compressedPage(html: string) {
+  let copies = compressedPages.get(html)
+  if (!copies) {
+    copies = {
+      br: zlib.brotliCompressSync(html, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+      }),
+      gzip: zlib.gzipSync(html, { level: 9 }),
+    }
+    // A new build names new files: the old pages' copies go.
+    if (compressedPages.size >= MAX_COMPRESSED_PAGES) compressedPages.clear()
+    compressedPages.set(html, copies)
+  }
+  return copies
 }
 
 /** A strong validator from the content itself. */
