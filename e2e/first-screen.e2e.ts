@@ -151,7 +151,8 @@ for (const { path, first, signedIn, shown } of [
 async function holdTheCode(page: Page) {
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+  // Every script: the bundler names its chunks after more than their modules (the folder, too).
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
     await held
     await route.continue()
   })
