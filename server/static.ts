@@ -72,9 +72,9 @@ interface ScreenSnapshot {
 /**
  * Runs in the page before its first paint. The drawn screen stays only on a device in the state it
  * was drawn for: signed in or not as the drawing says (`anyone`: either; signed in is a saved
- * token and a readable saved customer), and no lines in the saved cart. Anywhere else the app's mark takes its place, as on a page without one,
- * so no customer sees a screen the app would not draw for them. Reads the device keys of
- * src/platform/storage.ts.
+ * token and a readable saved customer), and no lines in the saved cart. Anywhere else the app's
+ * mark takes its place, as on a page without one, so no customer sees a screen the app would not
+ * draw for them. Reads the device keys of src/platform/storage.ts.
  *
  * Then it starts the app (the page names the entry as a preload only, so it downloads at once):
  * on a drawn screen once the browser reports its first paint, so the screen is shown before the
@@ -186,7 +186,7 @@ export function sendPage(request: FastifyRequest, reply: FastifyReply, root: str
 }
 
 /** Brotli where the client takes it, else gzip, else none; a `q=0` refuses an encoding. */
-export function pageEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+function pageEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
   const accepted = new Set(
     String(header ?? '')
       .split(',')
