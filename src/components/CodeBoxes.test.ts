@@ -117,4 +117,16 @@ describe('code boxes', () => {
     vi.advanceTimersByTime(100)
     expect(focused()).toBe(4)
   })
+
+  it('leaves the focus in the field a quick customer has moved on to', () => {
+    vi.useFakeTimers()
+    const { focused } = mountBoxes()
+    const password = document.createElement('input')
+    document.body.append(password)
+    password.focus()
+    vi.advanceTimersByTime(100)
+    expect(focused()).toBe(0)
+    expect(document.activeElement).toBe(password)
+    password.remove()
+  })
 })
