@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, signInAs, test } from './fixtures'
+import { readyFood, seedCart } from './orderSetup'
 
 const STORE = '/store/mociutes-virtuve'
 
@@ -230,41 +231,32 @@ test.describe('the page before the app has started', () => {
     })
   }
 
-  const LINE = {
-    food_id: 1,
-    chef_store_id: 1,
-    name: 'Cepelinai',
-    price: 8,
-    total_price: 8,
-    note: '',
-    quantity: 1,
-    options: [],
-  }
-  for (const { path, device, signedIn, cart, then } of [
-    { path: '/auth', device: 'a cart with a line', signedIn: false, cart: [LINE], then: /phone/i },
-    { path: '/cart', device: 'a signed-out device', signedIn: false, cart: [], then: /phone/i },
-    { path: '/cart', device: 'a cart with a line', signedIn: true, cart: [LINE], then: /cart/i },
+  for (const { path, device, signedIn, line, then } of [
+    { path: '/auth', device: 'a cart with a line', signedIn: false, line: true, then: /phone/i },
+    { path: '/cart', device: 'a signed-out device', signedIn: false, line: false, then: /phone/i },
+    { path: '/cart', device: 'a cart with a line', signedIn: true, line: true, then: /cart/i },
     {
       path: '/explore?search=soup',
       device: 'a search',
       signedIn: false,
-      cart: [],
+      line: false,
       then: /explore/i,
     },
   ]) {
-    test(`shows the mark, not the drawing of ${path}, on ${device}`, async ({ page, customer }) => {
+    test(`shows the mark, not the drawing of ${path}, on ${device}`, async ({
+      page,
+      request,
+      customer,
+    }) => {
       if (signedIn) await signInAs(page, customer)
-      await page.addInitScript((saved) => {
+      if (line) await seedCart(page, await readyFood(request))
+      await page.addInitScript(() => {
         const w = window as unknown as { refused: string[] }
         w.refused = []
         document.addEventListener('securitypolicyviolation', (e) =>
           w.refused.push(e.violatedDirective),
         )
-        localStorage.setItem(
-          'food-cart',
-          JSON.stringify({ cartItems: saved, currentChefStoreId: 1, currentChefStoreSlug: null }),
-        )
-      }, cart)
+      })
       const release = await holdTheCode(page)
       await page.goto(path, { waitUntil: 'commit' })
       await expect(page.locator('#app img[src="/favicon.svg"]')).toBeVisible()
