@@ -20,6 +20,8 @@ export const CHUNK_REPORT = '.vite/chunks.json'
 export const ROUTE_PRELOADS = '.vite/routes.json'
 /** The screens drawn at build time, which the server puts in their pages. */
 export const SCREEN_SNAPSHOTS = '.vite/snapshots.json'
+/** The drawing code, built for Node: the backend draws screens from their data with it. */
+export const SCREEN_DRAWER_DIR = '.vite/draw'
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest|map|ico|xml)$/
 /** Below this a compressed copy saves less than its own request headers weigh. */
@@ -294,8 +296,9 @@ export function screenSnapshots(shared: Pick<UserConfig, 'resolve' | 'define'>):
       sequential: true,
       async handler() {
         if (skip) return
-        // Inside node_modules, so the drawing code finds Vue and the other packages from there.
-        const cache = path.join(root, 'node_modules', '.cache', 'screen-snapshots')
+        // Beside the app, where the local backend draws the other screens with it per request;
+        // under the project, so it finds Vue and the other packages in its node_modules.
+        const cache = path.join(outDir, SCREEN_DRAWER_DIR)
         await build({
           root,
           configFile: false,

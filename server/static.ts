@@ -4,6 +4,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { drawnScreen, type DrawnScreen } from './drawn'
 
 /** Files under `assets/` carry a hash of their content in their name: they never change. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -72,7 +73,8 @@ interface ScreenSnapshot {
 /**
  * Runs in the page before its first paint. The drawn screen stays only on a device in the state it
  * was drawn for: signed in or not as the drawing says (`anyone`: either; signed in is a saved
- * token and a readable saved customer), and no lines in the saved cart. Anywhere else the app's
+ * token and a readable saved customer), no lines in the saved cart, and for a screen drawn from
+ * the backend's answers (the page carries them) no saved address. Anywhere else the app's
  * mark takes its place, as on a page without one, so no customer sees a screen the app would not
  * draw for them. Reads the device keys of src/platform/storage.ts.
  *
@@ -83,6 +85,7 @@ interface ScreenSnapshot {
 export const SNAPSHOT_CHECK = `(function () {
   var app = document.getElementById('app')
   var drawn = app.querySelector('[data-snapshot]')
+  var answers = document.getElementById('app-answers')
   var fits = false
   try {
     var saved = window.localStorage
@@ -92,9 +95,15 @@ export const SNAPSHOT_CHECK = `(function () {
     var signedIn = !!saved.getItem('authToken') && !!user && typeof user === 'object'
     var device = drawn.getAttribute('data-snapshot')
     var signedInFits = device === 'anyone' || signedIn === (device === 'signed-in')
-    fits = Array.isArray(lines) && lines.length === 0 && signedInFits
+    // A screen drawn from the backend's answers was asked for them without an address.
+    var address = answers && JSON.parse(saved.getItem('address-store') || 'null')
+    var addressFits = !answers || !address || !address.currentAddress
+    fits = Array.isArray(lines) && lines.length === 0 && signedInFits && addressFits
   } catch (e) {}
-  if (!fits) app.replaceChildren(document.getElementById('app-mark').content.cloneNode(true))
+  if (!fits) {
+    app.replaceChildren(document.getElementById('app-mark').content.cloneNode(true))
+    if (answers) answers.remove()
+  }
   var entry = document.querySelector('link[data-app-entry]').href
   var started = false
   var start = function () {
@@ -130,16 +139,28 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
  * The page with the drawn screen in its mount point, the mark kept aside for the check, and the
  * entry fetched as before but started by the check.
  */
-function withSnapshot(html: string, snapshot: ScreenSnapshot): string {
+function withSnapshot(html: string, drawing: string, carried?: DrawnScreen['carried']): string {
   if (!ENTRY_SCRIPT.test(html) || !MOUNT_POINT.test(html)) return html
+  // Data, never run; written so no text in it can end the element or the page's markup.
+  const answers = carried
+    ? `<script type="application/json" id="app-answers">${inertJson(carried)}</script>\n    `
+    : ''
   return html
     .replace(ENTRY_SCRIPT, '<link rel="modulepreload" crossorigin href="$1" data-app-entry>')
     .replace(
       MOUNT_POINT,
       (_, mark: string, end: string) =>
-        `<div id="app">${snapshot.html}<template id="app-mark">${mark}</template></div>\n    ` +
-        `<script>${SNAPSHOT_CHECK}</script>${end}`,
+        `<div id="app">${drawing}<template id="app-mark">${mark}</template></div>\n    ` +
+        `${answers}<script>${SNAPSHOT_CHECK}</script>${end}`,
     )
+}
+
+/** JSON whose `<`, `>`, `&` and line separators are escapes: safe inside a script element. */
+export function inertJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
 }
 
 /**
@@ -147,7 +168,7 @@ function withSnapshot(html: string, snapshot: ScreenSnapshot): string {
  * beside the entry instead of after it has run, and the screen itself in it where it was drawn at
  * build time.
  */
-export function pageFor(root: string, url: string): string {
+export function pageFor(root: string, url: string, drawn?: DrawnScreen | null): string {
   let html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
   const pathname = url.split(/[?#]/)[0]
   const at = (pattern: string) => routeMatcher(pattern).test(pathname)
@@ -156,7 +177,8 @@ export function pageFor(root: string, url: string): string {
   const snapshot = bare
     ? readRecord<ScreenSnapshot>(root, 'snapshots.json').find((s) => at(s.path))
     : undefined
-  if (snapshot) html = withSnapshot(html, snapshot)
+  if (drawn) html = withSnapshot(html, drawn.html, drawn.carried)
+  else if (snapshot) html = withSnapshot(html, snapshot.html)
   const route = readRecord<RoutePreload>(root, 'routes.json').find((r) => at(r.path))
   if (!route) return html
   const links = [
@@ -175,8 +197,8 @@ export function pageFor(root: string, url: string): string {
 }
 
 /** Answers a page address of the app (history-mode routes) with the app's page. */
-export function sendPage(request: FastifyRequest, reply: FastifyReply, root: string) {
-  const html = pageFor(root, request.url)
+export async function sendPage(request: FastifyRequest, reply: FastifyReply, root: string) {
+  const html = pageFor(root, request.url, await drawnScreen(request.server, root, request.url))
   reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE)
   if (html.length < MIN_COMPRESSED_PAGE) return reply.send(html)
   reply.header('vary', 'accept-encoding')

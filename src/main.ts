@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from '@/app/App.vue'
+import { takePageAnswers } from '@/app/pageAnswers'
 import { createAppRouter } from '@/app/router'
 import { createAppI18n } from '@/messages/i18n'
 import { useLanguageStore } from '@/messages/language'
@@ -15,6 +16,8 @@ app.use(pinia)
 
 // The catalogue's language is read once, from the restored language store.
 app.use(createAppI18n(useLanguageStore(pinia).language))
+// Before the first navigation, whose screen may have been drawn from them.
+takePageAnswers()
 const router = createAppRouter()
 app.use(router)
 // The first paint is the first screen: painted before its navigation ends, the bar would show its

@@ -89,6 +89,19 @@ function withQuery(url: string, query?: Query): string {
   return u.href
 }
 
+type Transport = (url: string, init: RequestInit) => Promise<Response>
+let transport: Transport = (url, init) => fetch(url, init)
+
+/**
+ * Replaces how requests reach the backend (a screen drawn outside a browser answers them
+ * itself); returns the way back to the one before.
+ */
+export function useTransport(next: Transport): () => void {
+  const before = transport
+  transport = next
+  return () => (transport = before)
+}
+
 async function request<T>(
   method: 'GET' | 'POST',
   path: string,
@@ -103,7 +116,7 @@ async function request<T>(
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
   let res: Response
   try {
-    res = await fetch(withQuery(joinPath(settings.apiBase, path), opts.query), {
+    res = await transport(withQuery(joinPath(settings.apiBase, path), opts.query), {
       method,
       headers,
       body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
@@ -141,7 +154,17 @@ async function request<T>(
 
 /** How long a request sent ahead waits for the screen that asked for it. */
 export const EARLY_ANSWER_MS = 10_000
-const early = new Map<string, { answer: Promise<ApiEnvelope<unknown>>; sentAt: number }>()
+
+interface EarlyAnswer {
+  answer: Promise<ApiEnvelope<unknown>>
+  sentAt: number
+  /** Calls it still answers. */
+  left: number
+  /** Calls it has answered; for an answer the page arrived with, under the path it came by. */
+  taken: number
+  path?: string
+}
+const early = new Map<string, EarlyAnswer>()
 
 const earlyKey = (path: string, query?: Query) =>
   `${bearerSetting} ${withQuery(joinPath(settings.apiBase, path), query)}`
@@ -156,14 +179,48 @@ export function sendEarly(path: string, query?: Query) {
   const answer = request<unknown>('GET', path, { query })
   // The screen that takes it sees a failure; one that never comes leaves nothing unhandled.
   answer.catch(() => undefined)
-  early.set(key, { answer, sentAt: Date.now() })
+  early.set(key, { answer, sentAt: Date.now(), left: 1, taken: 0 })
+}
+
+/**
+ * Takes answers the page arrived with (a screen drawn from them): the screen's first calls to
+ * these addresses get them, as many calls as `times` says (once by default), as if they had
+ * been sent early. Keys are API paths, query and all, as the screen asks for them.
+ */
+export function seedEarly(answers: Record<string, unknown>, times: Record<string, number> = {}) {
+  for (const [path, envelope] of Object.entries(answers)) {
+    if (!envelope || typeof envelope !== 'object') continue
+    const left = times[path] ?? 1
+    if (!(left >= 1)) continue
+    early.set(earlyKey(path), {
+      answer: Promise.resolve(envelope as ApiEnvelope<unknown>),
+      sentAt: Date.now(),
+      left,
+      taken: 0,
+      path,
+    })
+  }
+}
+
+/** How many calls each answer the page arrived with has answered, by its path. */
+export function takenEarly(): Record<string, number> {
+  const taken: Record<string, number> = {}
+  for (const { path, taken: calls } of early.values()) if (path) taken[path] = calls
+  return taken
+}
+
+/** Drops every answer still waiting for its screen (a screen drawn on the server starts clean). */
+export function forgetEarly() {
+  early.clear()
 }
 
 function takeEarly<T>(path: string, query?: Query): Promise<ApiEnvelope<T>> | null {
   const key = earlyKey(path, query)
   const sent = early.get(key)
   if (!sent) return null
-  early.delete(key)
+  sent.left -= 1
+  sent.taken += 1
+  if (sent.left <= 0) early.delete(key)
   if (Date.now() - sent.sentAt > EARLY_ANSWER_MS) return null
   return sent.answer as Promise<ApiEnvelope<T>>
 }

@@ -6,6 +6,11 @@ export const slugSegment = (slug: string) => encodeURIComponent(slug)
 
 /** The home screen's entry starts with the banners. */
 export const HOME_BANNERS_PATH = 'user/home/banners'
+/** Then the foods near the address (or anywhere, without one), then the best rated. */
+export const NEAR_FOODS_PATH = 'user/foods/near'
+export const TOP_FOODS_PATH = 'user/foods/top-rate'
+/** And last the tags to pick from. */
+export const HOME_TAGS_PATH = '/user/home/tags'
 
 export const chefStorePath = (slug: string) => `/user/chef-store/${slugSegment(slug)}`
 

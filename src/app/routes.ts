@@ -1,5 +1,12 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
-import { bookmarkedPath, chefStorePath, HOME_BANNERS_PATH } from '@/api/paths'
+import {
+  bookmarkedPath,
+  chefStorePath,
+  HOME_BANNERS_PATH,
+  HOME_TAGS_PATH,
+  NEAR_FOODS_PATH,
+  TOP_FOODS_PATH,
+} from '@/api/paths'
 import { useAuthStore } from '@/stores/auth'
 
 /** The device a screen drawn ahead is true for. */
@@ -17,6 +24,12 @@ declare module 'vue-router' {
      * whose first frame holds no backend data; `anyone` for one that looks the same either way.
      */
     snapshot?: SnapshotDevice
+    /**
+     * With `snapshot`: the screen is drawn for each page request instead, from the answers to
+     * these GETs (as a device without a saved address asks them), and the page carries them so
+     * the app's first frame is the same. For a screen whose first frame is the backend's data.
+     */
+    drawnFrom?: (to: Pick<RouteLocationNormalized, 'params'>) => string[]
   }
 }
 
@@ -25,7 +38,12 @@ export const routes: RouteRecordRaw[] = [
     path: '/',
     name: 'home',
     component: () => import('@/pages/home/HomePage.vue'),
-    meta: { title: 'Home', firstRequest: () => HOME_BANNERS_PATH },
+    meta: {
+      title: 'Home',
+      firstRequest: () => HOME_BANNERS_PATH,
+      snapshot: 'signed-out',
+      drawnFrom: () => [HOME_BANNERS_PATH, NEAR_FOODS_PATH, TOP_FOODS_PATH, HOME_TAGS_PATH],
+    },
   },
   {
     path: '/explore',

@@ -1,10 +1,12 @@
-// Built for Node at build time (scripts/build-plugins.ts), never part of the app's bundle.
+// Built for Node at build time (scripts/build-plugins.ts), never part of the app's bundle: the
+// build draws the screens that need no data with it, the local backend the others per request.
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import App from './App.vue'
 import { routes, type SnapshotDevice } from './routes'
+import { forgetEarly, seedEarly, takenEarly, useTransport } from '@/api/client'
 import { catalogueComplete, createAppI18n } from '@/messages/i18n'
 import { memoryStorage, useStorage } from '@/platform/storage'
 import { useAuthStore } from '@/stores/auth'
@@ -51,12 +53,11 @@ export async function renderScreen(path: string, device: SnapshotDevice): Promis
   useStorage(memoryStorage())
   // A screen asks the backend nothing for its first frame (or it could not be drawn ahead), but
   // may send a request from its setup: it gets an empty answer at once, from no backend at all.
-  const fetchBefore = globalThis.fetch
-  globalThis.fetch = async () => Response.json({ result: [] })
+  const restore = useTransport(async () => Response.json({ result: [] }))
   try {
     return asSnapshot(await renderApp(path, device), device)
   } finally {
-    globalThis.fetch = fetchBefore
+    restore()
   }
 }
 
@@ -75,13 +76,53 @@ async function renderApp(path: string, device: SnapshotDevice): Promise<string> 
   return renderToString(app)
 }
 
-/** Every screen the route table asks to be drawn ahead. */
+/** Every screen the route table asks to be drawn ahead of any request. */
 export async function renderSnapshots(): Promise<ScreenSnapshot[]> {
   const snapshots: ScreenSnapshot[] = []
   for (const route of routes) {
     const device = route.meta?.snapshot
-    if (!device) continue
+    if (!device || route.meta?.drawnFrom) continue
     snapshots.push({ path: route.path, device, html: await renderScreen(route.path, device) })
   }
   return snapshots
+}
+
+const resolve = (url: string) =>
+  createRouter({ history: createMemoryHistory(), routes }).resolve(url)
+
+/** The GETs the screen at `url` is drawn from for each request, or null for one that is not. */
+export function drawnFrom(url: string): string[] | null {
+  const to = resolve(url)
+  return to.meta.snapshot && to.meta.drawnFrom ? to.meta.drawnFrom(to) : null
+}
+
+/** A screen drawn from the backend's answers, and how many calls took each of them. */
+export interface DrawnFromAnswers {
+  html: string
+  times: Record<string, number>
+}
+
+/**
+ * The screen at `url` drawn from the answers to its `drawnFrom` GETs, keyed by their paths: the
+ * screen's calls take them (every call, counted), as the app's will take them from the page.
+ * Not reentrant (the API client's waiting answers are shared): one drawing at a time.
+ */
+export async function drawScreen(
+  url: string,
+  answers: Record<string, unknown>,
+): Promise<DrawnFromAnswers> {
+  const device = resolve(url).meta.snapshot
+  if (!device) throw new Error(`${url} is not drawn`)
+  useStorage(memoryStorage())
+  forgetEarly()
+  seedEarly(answers, Object.fromEntries(Object.keys(answers).map((path) => [path, Infinity])))
+  // Anything else it asks for is not in the drawing: it fails, and the app asks again itself.
+  const restore = useTransport(async () => new Response(null, { status: 503 }))
+  try {
+    const html = asSnapshot(await renderApp(url, device), device)
+    return { html, times: takenEarly() }
+  } finally {
+    restore()
+    forgetEarly()
+  }
 }
