@@ -1,5 +1,5 @@
 import { api, type Query } from './client'
-import { chefStorePath, slugSegment } from './paths'
+import { chefStoreFoodsPath, chefStorePath } from './paths'
 import type { ChefStoreRecord, ExploreFilters, FoodRecord, TagRecord } from '@/types/catalogue'
 
 /** Foods per page of a search. */
@@ -31,5 +31,4 @@ export const getTags = () => api.get<TagRecord[]>('/user/tags')
 export const getChefStore = (slug: string) => api.get<ChefStoreRecord>(chefStorePath(slug))
 
 /** Every food of a chef store, each with its tags and store. */
-export const getChefStoreFoods = (slug: string) =>
-  api.get<FoodRecord[]>(`/user/foods/chef-store-foods/${slugSegment(slug)}`)
+export const getChefStoreFoods = (slug: string) => api.get<FoodRecord[]>(chefStoreFoodsPath(slug))

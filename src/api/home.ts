@@ -13,8 +13,7 @@ export const getHomeTags = () => api.get<TagRecord[]>(HOME_TAGS_PATH)
 export const getNearFoods = (query: Query) => api.get<FoodRecord[]>(NEAR_FOODS_PATH, query)
 
 /** The best-rated foods, of a tag when `tag_id` is given. */
-export const getTopRatedFoods = (query: Query) =>
-  api.get<FoodRecord[]>(TOP_FOODS_PATH, query)
+export const getTopRatedFoods = (query: Query) => api.get<FoodRecord[]>(TOP_FOODS_PATH, query)
 
 /** One page of the foods matching the text; `meta.total` counts all of them. */
 export const searchFoodPage = (search: string, page: number) =>

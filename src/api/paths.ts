@@ -13,6 +13,9 @@ export const TOP_FOODS_PATH = 'user/foods/top-rate'
 export const HOME_TAGS_PATH = '/user/home/tags'
 
 export const chefStorePath = (slug: string) => `/user/chef-store/${slugSegment(slug)}`
+/** Every food of a chef store, each with its tags and store. */
+export const chefStoreFoodsPath = (slug: string) =>
+  `/user/foods/chef-store-foods/${slugSegment(slug)}`
 
 /** One page of the customer's bookmarked foods. */
 export const bookmarkedPath = (page: number) => `/user/foods/bookmarked?page=${page}`

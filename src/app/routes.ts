@@ -1,6 +1,7 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import {
   bookmarkedPath,
+  chefStoreFoodsPath,
   chefStorePath,
   HOME_BANNERS_PATH,
   HOME_TAGS_PATH,
@@ -61,7 +62,16 @@ export const routes: RouteRecordRaw[] = [
     path: '/store/:id',
     name: 'chef-store',
     component: () => import('@/pages/chef-store/ChefStore.vue'),
-    meta: { title: 'Store', firstRequest: (to) => chefStorePath(String(to.params.id)) },
+    meta: {
+      title: 'Store',
+      firstRequest: (to) => chefStorePath(String(to.params.id)),
+      // Drawn for a visitor: a signed-in customer's answers carry their own bookmarks.
+      snapshot: 'signed-out',
+      drawnFrom: (to) => [
+        chefStorePath(String(to.params.id)),
+        chefStoreFoodsPath(String(to.params.id)),
+      ],
+    },
   },
   {
     path: '/bookmarks',
