@@ -117,35 +117,48 @@ test.describe('nothing moves while a screen fills in', () => {
   }
 })
 
-for (const { path, first, signedIn, shown } of [
-  { path: '/', first: '/api/user/home/banners', signedIn: false, shown: 'HomePage' },
-  {
-    path: '/bookmarks',
-    first: '/api/user/foods/bookmarked',
-    signedIn: true,
-    shown: 'BookmarkedFoods',
-  },
-]) {
-  test(`the first request of ${path} goes out once, beside the screen's code`, async ({
-    page,
-    customer,
-  }) => {
-    if (signedIn) await signInAs(page, customer)
-    const sent: string[] = []
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === first) sent.push(r.url())
-    })
-    // The screen's code comes late: the request has long left by the time the screen asks.
-    await page.route(/\/assets\/(HomePage|BookmarkedFoods)-[\w-]+\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 300))
-      await route.continue()
-    })
-    await page.goto(path)
-    await expect(page.locator(`[data-screen="${shown}"] [aria-busy="true"]`)).toHaveCount(0)
-    await expect(page.locator(`[data-screen="${shown}"]`)).toBeVisible()
-    await page.waitForLoadState('networkidle')
-    expect(sent).toHaveLength(1)
+test("the first request of /bookmarks goes out once, beside the screen's code", async ({
+  page,
+  customer,
+}) => {
+  await signInAs(page, customer)
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/user/foods/bookmarked') sent.push(r.url())
   })
+  // The screen's code comes late: the request has long left by the time the screen asks.
+  await page.route(/\/assets\/BookmarkedFoods-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    await route.continue()
+  })
+  await page.goto('/bookmarks')
+  await expect(page.locator('[data-screen="BookmarkedFoods"] [aria-busy="true"]')).toHaveCount(0)
+  await expect(page.locator('[data-screen="BookmarkedFoods"]')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(sent).toHaveLength(1)
+})
+
+/**
+ * Each heading, link and card of the screen: where it stands and how large it is (a picture
+ * that comes later, into a box of its own, changes none of them).
+ */
+function layout(page: Page) {
+  return page.locator('#app').evaluate((app) =>
+    [...app.querySelectorAll('h2, a, article')].map((e) => {
+      const r = e.getBoundingClientRect()
+      return [r.x, r.y, r.width, r.height]
+    }),
+  )
+}
+
+/** A device that has picked an address in Vilnius. */
+function saveAddress() {
+  localStorage.setItem(
+    'address-store',
+    JSON.stringify({
+      currentAddress: { address: 'Gedimino pr. 9', coordinates: { lat: 54.687, lng: 25.279 } },
+    }),
+  )
 }
 
 /** Holds the app's code back until `release` is called; the page itself comes at once. */
@@ -182,9 +195,10 @@ async function pixelsApart(page: Page, a: Buffer, b: Buffer): Promise<number> {
 }
 
 test.describe('the page before the app has started', () => {
-  test("shows the app's mark on a screen that needs the backend", async ({ page }) => {
+  test("shows the app's mark on a screen that needs the backend", async ({ page, customer }) => {
+    await signInAs(page, customer)
     const release = await holdTheCode(page)
-    await page.goto(STORE, { waitUntil: 'commit' })
+    await page.goto('/bookmarks', { waitUntil: 'commit' })
     const mark = page.locator('#app img[src="/favicon.svg"]')
     await expect(mark).toBeVisible()
     release()
@@ -231,8 +245,78 @@ test.describe('the page before the app has started', () => {
     })
   }
 
-  for (const { path, device, signedIn, line, then } of [
+  for (const { path, carried } of [
+    {
+      path: '/',
+      carried: ['banners', 'near', 'top-rate', 'tags'].map((p) => new RegExp(`/${p}$`)),
+    },
+    { path: STORE, carried: [/\/chef-store\/mociutes-virtuve$/, /chef-store-foods\//] },
+  ]) {
+    test(`shows ${path} drawn from the backend's answers, and the app takes them as it replaces it`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifts: number; paints: string[] }
+        w.shifts = 0
+        w.paints = []
+        new PerformanceObserver((list) => (w.shifts += list.getEntries().length)).observe({
+          type: 'layout-shift',
+          buffered: true,
+        })
+        // Whose each largest paint was: the drawing's, or (a lost first frame) the app's.
+        new PerformanceObserver((list) =>
+          list.getEntries().forEach((e) => {
+            const element = (e as unknown as { element: Element | null }).element
+            w.paints.push(element?.closest('[data-snapshot]') ? 'drawing' : 'app')
+          }),
+        ).observe({ type: 'largest-contentful-paint', buffered: true })
+      })
+      const asked: string[] = []
+      page.on('request', (r) => {
+        const { pathname } = new URL(r.url())
+        if (pathname.startsWith('/api/') && carried.some((c) => c.test(pathname)))
+          asked.push(pathname)
+      })
+      const release = await holdTheCode(page)
+      await page.goto(path, { waitUntil: 'commit' })
+      const drawn = page.locator('#app > [data-snapshot]')
+      await expect(drawn).toBeVisible()
+      await expect(drawn).toHaveAttribute('inert', '')
+      await expect(drawn.locator('img').first()).toBeVisible()
+      const before = await layout(page)
+
+      release()
+      await expect(drawn).toHaveCount(0)
+      await expect(page.getByRole('heading', { level: 1 })).toBeAttached()
+      await page.waitForLoadState('networkidle')
+      // Where the drawing put each part the app has it too (the banners' carousel, once it has
+      // the track, within half a pixel), and nothing moved on the way.
+      const after = await layout(page)
+      expect(after).toHaveLength(before.length)
+      after.forEach((box, i) =>
+        box.forEach((v, j) => expect(Math.abs(v - before[i][j])).toBeLessThanOrEqual(0.5)),
+      )
+      const seen = await page.evaluate(() => {
+        const { shifts, paints } = window as unknown as { shifts: number; paints: string[] }
+        return { shifts, paints }
+      })
+      expect(seen.shifts).toBe(0)
+      expect(seen.paints).not.toContain('app')
+      expect(asked).toEqual([])
+    })
+  }
+
+  for (const { path, device, signedIn, line, address = false, then } of [
     { path: '/auth', device: 'a cart with a line', signedIn: false, line: true, then: /phone/i },
+    {
+      path: '/',
+      device: 'a saved address',
+      signedIn: false,
+      line: false,
+      address: true,
+      then: /home/i,
+    },
+    { path: STORE, device: 'a signed-in device', signedIn: true, line: false, then: /Jankauskien/ },
     { path: '/cart', device: 'a signed-out device', signedIn: false, line: false, then: /phone/i },
     { path: '/cart', device: 'a cart with a line', signedIn: true, line: true, then: /cart/i },
     {
@@ -250,6 +334,12 @@ test.describe('the page before the app has started', () => {
     }) => {
       if (signedIn) await signInAs(page, customer)
       if (line) await seedCart(page, await readyFood(request))
+      if (address) await page.addInitScript(saveAddress)
+      // The answers a refused drawing came with are not the app's: it asks for its own.
+      const near: string[] = []
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/api/user/foods/near') near.push(r.url())
+      })
       await page.addInitScript(() => {
         const w = window as unknown as { refused: string[] }
         w.refused = []
@@ -263,6 +353,7 @@ test.describe('the page before the app has started', () => {
       await expect(page.locator('[data-snapshot]')).toHaveCount(0)
       release()
       await expect(page.getByRole('heading', { level: 1, name: then })).toBeVisible()
+      if (address) await expect.poll(() => near).toEqual([expect.stringContaining('lat=54.6')])
       // The check ran (the mark is its doing) under the page's policy, which refused nothing.
       expect(
         await page.evaluate(() => (window as unknown as { refused: string[] }).refused),
@@ -283,7 +374,8 @@ test('the banners beside the opening one wait for its picture, so it loads alone
     if (asked.length === 1) await held
     await route.continue()
   })
-  await page.goto('/')
+  // The page's own picture is the one held: it never loads while the test looks.
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
   const offers = page.getByRole('region', { name: /offers/i })
   await expect(offers).toBeVisible()
   await expect.poll(() => asked.length).toBe(1)

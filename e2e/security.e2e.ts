@@ -31,7 +31,8 @@ async function picturesLoaded(page: Page) {
 
 test('the app and its files come with the security headers', async ({ request }) => {
   const page = await request.get('/')
-  const script = /src="(\/assets\/[^"]+\.js)"/.exec(await page.text())?.[1]
+  // The entry, as a script or (on a drawn screen) as the preload the page starts it from.
+  const script = /(?:src|href)="(\/assets\/[^"]+\.js)"/.exec(await page.text())?.[1]
   expect(script).toBeTruthy()
   for (const res of [page, await request.get(script!), await request.get('/orders')]) {
     const headers = res.headers()

@@ -177,6 +177,7 @@ export function pageFor(root: string, url: string, drawn?: DrawnScreen | null): 
   const snapshot = bare
     ? readRecord<ScreenSnapshot>(root, 'snapshots.json').find((s) => at(s.path))
     : undefined
+  const plain = html
   if (drawn) html = withSnapshot(html, drawn.html, drawn.carried)
   else if (snapshot) html = withSnapshot(html, snapshot.html)
   const route = readRecord<RoutePreload>(root, 'routes.json').find((r) => at(r.path))
@@ -185,9 +186,11 @@ export function pageFor(root: string, url: string, drawn?: DrawnScreen | null): 
     // Fetched beside the entry, after it (low priority: the entry is the largest and comes first),
     // and blocking no paint of their own (the screen applies its styles when it comes). In CORS
     // mode, as the screen's loader asks for them, or the browser fetches each one a second time.
-    ...route.styles.map(
-      (f) =>
-        `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${escapeAttr(f)}">`,
+    // A drawn screen needs its own styles in its first paint (they place its parts): applied.
+    ...route.styles.map((f) =>
+      html === plain
+        ? `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${escapeAttr(f)}">`
+        : `<link rel="stylesheet" crossorigin href="/${escapeAttr(f)}">`,
     ),
     ...route.scripts.map(
       (f) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${escapeAttr(f)}">`,

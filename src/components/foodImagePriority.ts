@@ -15,7 +15,17 @@ let patchOpen = false
  * once, the very first with a high fetch priority (it is most often the largest paint). Ranked
  * before the picture is in the page, so the browser's first request already carries it.
  */
+// Drawn on the server: one count per drawing (its app), in the order the pictures are written.
+const drawnSoFar = new WeakMap<object, number>()
+
 export const vFoodPicture: Directive<HTMLImageElement> = {
+  getSSRProps(binding) {
+    const drawing = binding.instance?.$.appContext ?? vFoodPicture
+    const place = drawnSoFar.get(drawing) ?? 0
+    drawnSoFar.set(drawing, place + 1)
+    if (place >= EAGER_PICTURES) return { [MARK]: '' }
+    return { [MARK]: '', loading: 'eager', fetchpriority: place === 0 ? 'high' : undefined }
+  },
   beforeMount(el) {
     if (!patchOpen) {
       patchOpen = true
