@@ -144,7 +144,7 @@ test("the first request of /bookmarks goes out once, beside the screen's code", 
  */
 function layout(page: Page) {
   return page.locator('#app').evaluate((app) =>
-    [...app.querySelectorAll('h2, a, article')].map((e) => {
+    Array.from(app.querySelectorAll('h2, a, article'), (e) => {
       const r = e.getBoundingClientRect()
       return [r.x, r.y, r.width, r.height]
     }),

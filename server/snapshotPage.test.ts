@@ -82,12 +82,16 @@ describe('the check in the page', () => {
     vi.useRealTimers()
   })
 
-  /** Runs the check on a page drawn for `device`, as the browser would before the first paint. */
-  function check(device: string, saved: Record<string, string>) {
+  /**
+   * Runs the check on a page drawn for `device` (from the backend's answers, which the page then
+   * carries, with `carried`), as the browser would before the first paint.
+   */
+  function check(device: string, saved: Record<string, string>, carried = false) {
     for (const [key, value] of Object.entries(saved)) localStorage.setItem(key, value)
     document.body.innerHTML =
       '<link data-app-entry href="/assets/index-E1.js">' +
-      `<div id="app">${drawn(device)}<template id="app-mark"><p data-mark>mark</p></template></div>`
+      `<div id="app">${drawn(device)}<template id="app-mark"><p data-mark>mark</p></template></div>` +
+      (carried ? '<script type="application/json" id="app-answers">{}</script>' : '')
     // The test's runner has no dynamic import in evaluated code: the start goes to a stand-in.
     expect(SNAPSHOT_CHECK.match(/import\(entry\)/g)).toHaveLength(1)
     const started: string[] = []
@@ -97,7 +101,10 @@ describe('the check in the page', () => {
     // This document reports no paint: the drawing's start waits for its longest.
     vi.advanceTimersByTime(1000)
     expect(started).toEqual(['/assets/index-E1.js'])
-    return document.querySelector('#app [data-snapshot]') ? 'drawing' : 'mark'
+    const shown = document.querySelector('#app [data-snapshot]') ? 'drawing' : 'mark'
+    // Answers go with the drawing they were drawn into: the app never takes them for the mark.
+    if (carried) expect(!!document.getElementById('app-answers')).toBe(shown === 'drawing')
+    return shown
   }
 
   const withLine = { [StorageKeys.cart]: cart([LINE]) }
@@ -142,5 +149,47 @@ describe('the check in the page', () => {
     },
   ])('a drawing for $device, on $on, shows the $shown and starts the app once', (c) => {
     expect(check(c.device, c.saved)).toBe(c.shown)
+  })
+
+  const address = (currentAddress: unknown) => ({
+    [StorageKeys.address]: JSON.stringify({ currentAddress }),
+  })
+  it.each<{ on: string; shown: string; saved: Record<string, string> }>([
+    { on: 'a fresh device', shown: 'drawing', saved: {} },
+    { on: 'no address picked', shown: 'drawing', saved: address(null) },
+    {
+      on: 'a saved address',
+      shown: 'mark',
+      saved: address({ address: 'Gedimino pr. 9', coordinates: { lat: 54.687, lng: 25.279 } }),
+    },
+    { on: 'an unreadable address', shown: 'mark', saved: { [StorageKeys.address]: '{"addr' } },
+    { on: 'a saved sign-in', shown: 'mark', saved: signedIn },
+  ])('a drawing from the backend’s answers, on $on, shows the $shown', (c) => {
+    expect(check('signed-out', c.saved, true)).toBe(c.shown)
+  })
+  it('leaves a drawing from no answers alone whatever address is saved', () => {
+    expect(check('anyone', address({ address: 'Pilies g. 1', coordinates: null }))).toBe('drawing')
+  })
+})
+
+describe('a page drawn from the backend’s answers', () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-drawn-'))
+  beforeAll(() => fs.writeFileSync(path.join(dist, 'index.html'), PAGE))
+  afterAll(() => fs.rmSync(dist, { recursive: true, force: true }))
+
+  it('carries them as data no text in them can break out of', () => {
+    const hostile = '</script><script>alert(1)</script><!-- \u2028 & >'
+    const answers = { 'user/home/banners': { result: [{ title: hostile }] } }
+    const html = pageFor(dist, '/', {
+      html: drawn('signed-out'),
+      carried: { answers, times: { 'user/home/banners': 1 } },
+    })
+    const data = /<script type="application\/json" id="app-answers">([\s\S]*?)<\/script>/.exec(html)
+    expect(data).not.toBeNull()
+    expect(data![1]).not.toMatch(/[<>&\u2028]/)
+    expect(JSON.parse(data![1])).toEqual({ answers, times: { 'user/home/banners': 1 } })
+    // Still one script that runs, the check, and it comes after the data it reads.
+    expect([...html.matchAll(/<script>/g)]).toHaveLength(1)
+    expect(html.indexOf('id="app-answers"')).toBeLessThan(html.indexOf('<script>'))
   })
 })
