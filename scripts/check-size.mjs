@@ -16,7 +16,6 @@ export const KEPT_OUT = [
   'pusher-js',
   'dompurify',
   'embla-carousel',
-  'embla-carousel-vue',
 ]
 /** The map's chunk may pass the lazy-chunk budget: Leaflet alone is most of it. */
 const MAP_PACKAGE = 'leaflet'
