@@ -11,12 +11,7 @@ export const BUDGET = {
   lazyChunk: 60 * KIB,
 }
 /** Packages that only some screens need; none may load with the first screen. */
-export const KEPT_OUT = [
-  'leaflet',
-  'pusher-js',
-  'dompurify',
-  'embla-carousel',
-]
+export const KEPT_OUT = ['leaflet', 'pusher-js', 'dompurify', 'embla-carousel']
 /** The map's chunk may pass the lazy-chunk budget: Leaflet alone is most of it. */
 const MAP_PACKAGE = 'leaflet'
 
