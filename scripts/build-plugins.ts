@@ -297,7 +297,7 @@ export function screenSnapshots(shared: Pick<UserConfig, 'resolve' | 'define'>):
       async handler() {
         if (skip) return
         // Beside the app, where the local backend draws the other screens with it per request;
-        // under the project, so it finds Vue and the other packages in its node_modules.
+        // with its packages inside, so it runs from any build folder (a bench's, a test's).
         const cache = path.join(outDir, SCREEN_DRAWER_DIR)
         await build({
           root,
@@ -306,6 +306,7 @@ export function screenSnapshots(shared: Pick<UserConfig, 'resolve' | 'define'>):
           logLevel: 'warn',
           plugins: [catalogueParts(), vue()],
           ...shared,
+          ssr: { noExternal: true },
           build: {
             ssr: 'src/app/snapshot.ts',
             outDir: cache,
