@@ -139,15 +139,14 @@ test("the first request of /bookmarks goes out once, beside the screen's code", 
 })
 
 /**
- * Each heading, link and card of the screen: where it stands and how large it is (a picture
- * that comes later, into a box of its own, changes none of them).
+ * Each heading, link and card the screen shows in its first view: where it stands and how large
+ * it is (a picture that comes later, into a box of its own, changes none of them).
  */
 function layout(page: Page) {
   return page.locator('#app').evaluate((app) =>
-    Array.from(app.querySelectorAll('h2, a, article'), (e) => {
-      const r = e.getBoundingClientRect()
-      return [r.x, r.y, r.width, r.height]
-    }),
+    Array.from(app.querySelectorAll('h2, a, article'), (e) => e.getBoundingClientRect())
+      .filter((r) => r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth)
+      .map((r) => [r.x, r.y, r.width, r.height]),
   )
 }
 
@@ -286,7 +285,8 @@ test.describe('the page before the app has started', () => {
       const before = await layout(page)
 
       release()
-      await expect(drawn).toHaveCount(0)
+      // The app fills its screen unseen behind the drawing, then takes its place.
+      await expect(page.locator('[data-snapshot]')).toHaveCount(0)
       await expect(page.getByRole('heading', { level: 1 })).toBeAttached()
       await page.waitForLoadState('networkidle')
       // Where the drawing put each part the app has it too (the banners' carousel, once it has

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from '@/app/App.vue'
-import { takePageAnswers } from '@/app/pageAnswers'
+import { revealWhenFilled, startOverDrawing } from '@/app/pageAnswers'
 import { createAppRouter } from '@/app/router'
 import { createAppI18n } from '@/messages/i18n'
 import { useLanguageStore } from '@/messages/language'
@@ -16,8 +16,8 @@ app.use(pinia)
 
 // The catalogue's language is read once, from the restored language store.
 app.use(createAppI18n(useLanguageStore(pinia).language))
-// Before the first navigation, whose screen may have been drawn from them.
-takePageAnswers()
+// Before the first navigation, whose screen may have been drawn from the answers the page carries.
+const staged = startOverDrawing()
 const router = createAppRouter()
 app.use(router)
 // The first paint is the first screen: painted before its navigation ends, the bar would show its
@@ -25,4 +25,10 @@ app.use(router)
 void router
   .isReady()
   .catch((error: unknown) => log.error('The first screen failed to load:', error))
-  .finally(() => app.mount('#app'))
+  // A task of its own: over a drawn screen, whose files are all in already, the start would
+  // otherwise run as one long task from the first script to the last of the mount.
+  .then(() => new Promise((resolve) => setTimeout(resolve)))
+  .finally(() => {
+    app.mount(staged ?? '#app')
+    if (staged) revealWhenFilled()
+  })

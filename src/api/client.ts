@@ -156,7 +156,8 @@ async function request<T>(
 export const EARLY_ANSWER_MS = 10_000
 
 interface EarlyAnswer {
-  answer: Promise<ApiEnvelope<unknown>>
+  /** The answer for one more call. */
+  answer: () => Promise<ApiEnvelope<unknown>>
   sentAt: number
   /** Calls it still answers. */
   left: number
@@ -179,7 +180,7 @@ export function sendEarly(path: string, query?: Query) {
   const answer = request<unknown>('GET', path, { query })
   // The screen that takes it sees a failure; one that never comes leaves nothing unhandled.
   answer.catch(() => undefined)
-  early.set(key, { answer, sentAt: Date.now(), left: 1, taken: 0 })
+  early.set(key, { answer: () => answer, sentAt: Date.now(), left: 1, taken: 0 })
 }
 
 /**
@@ -187,19 +188,33 @@ export function sendEarly(path: string, query?: Query) {
  * these addresses get them, as many calls as `times` says (once by default), as if they had
  * been sent early. Keys are API paths, query and all, as the screen asks for them.
  */
-export function seedEarly(answers: Record<string, unknown>, times: Record<string, number> = {}) {
+export function seedEarly(
+  answers: Record<string, unknown>,
+  times: Record<string, number> = {},
+  deliver: (envelope: ApiEnvelope<unknown>) => Promise<ApiEnvelope<unknown>> = (envelope) =>
+    Promise.resolve(envelope),
+) {
   for (const [path, envelope] of Object.entries(answers)) {
     if (!envelope || typeof envelope !== 'object') continue
     const left = times[path] ?? 1
     if (!(left >= 1)) continue
     early.set(earlyKey(path), {
-      answer: Promise.resolve(envelope as ApiEnvelope<unknown>),
+      answer: () => deliver(envelope as ApiEnvelope<unknown>),
       sentAt: Date.now(),
       left,
       taken: 0,
       path,
     })
   }
+}
+
+const drainedWaiters: (() => void)[] = []
+const seededLeft = () => [...early.values()].some((entry) => entry.path !== undefined)
+
+/** Settles once every answer the page arrived with has been taken by as many calls as it had. */
+export function seededTaken(): Promise<void> {
+  if (!seededLeft()) return Promise.resolve()
+  return new Promise((resolve) => drainedWaiters.push(resolve))
 }
 
 /** How many calls each answer the page arrived with has answered, by its path. */
@@ -212,6 +227,7 @@ export function takenEarly(): Record<string, number> {
 /** Drops every answer still waiting for its screen (a screen drawn on the server starts clean). */
 export function forgetEarly() {
   early.clear()
+  drainedWaiters.splice(0).forEach((done) => done())
 }
 
 function takeEarly<T>(path: string, query?: Query): Promise<ApiEnvelope<T>> | null {
@@ -221,8 +237,9 @@ function takeEarly<T>(path: string, query?: Query): Promise<ApiEnvelope<T>> | nu
   sent.left -= 1
   sent.taken += 1
   if (sent.left <= 0) early.delete(key)
+  if (sent.path !== undefined && !seededLeft()) drainedWaiters.splice(0).forEach((done) => done())
   if (Date.now() - sent.sentAt > EARLY_ANSWER_MS) return null
-  return sent.answer as Promise<ApiEnvelope<T>>
+  return sent.answer() as Promise<ApiEnvelope<T>>
 }
 
 /** The one backend client: answers are the whole envelope (`result`, `message`, `meta`). */

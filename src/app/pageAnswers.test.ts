@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api, forgetEarly } from '@/api/client'
 import { log } from '@/platform/log'
-import { takePageAnswers } from './pageAnswers'
+import { revealWhenFilled, STAGED_AT_MOST_MS, startOverDrawing, whenShown } from './pageAnswers'
 
 const CARRIED = JSON.stringify({
   answers: { '/user/home/tags': { result: ['carried'] } },
   times: { '/user/home/tags': 2 },
 })
+const DRAWING = '<main inert data-snapshot="signed-out"></main>'
 
 /** The page as the server sends it: the drawing or the mark in the mount point, then the data. */
 function page(mounted: string, data = CARRIED) {
@@ -15,9 +16,12 @@ function page(mounted: string, data = CARRIED) {
     `<script type="application/json" id="app-answers">${data}</script>`
 }
 
-describe('the answers a drawn page carries', () => {
+const drawingShown = () => document.querySelector('[data-snapshot]') !== null
+
+describe('an app starting over a screen drawn from the answers the page carries', () => {
   afterEach(() => {
     forgetEarly()
+    vi.useRealTimers()
     vi.restoreAllMocks()
     vi.unstubAllGlobals()
   })
@@ -28,27 +32,51 @@ describe('the answers a drawn page carries', () => {
     return fetchMock
   }
 
-  it('answer the screen under the drawing, as many calls as took them, then go', async () => {
+  it('mounts unseen behind the drawing, takes the answers call by call, then takes its place', async () => {
     const fetchMock = network()
-    page('<main inert data-snapshot="signed-out"></main>')
-    takePageAnswers()
+    page(DRAWING)
+    const stage = startOverDrawing()
     expect(document.getElementById('app-answers')).toBeNull()
-    const answers = await Promise.all([1, 2, 3].map(() => api.get('/user/home/tags')))
-    expect(answers.map((a) => a.result)).toEqual([['carried'], ['carried'], ['fresh']])
+    // The app's own mount point, out of the page while the drawing stands in it.
+    expect(stage?.id).toBe('app')
+    expect(stage?.isConnected).toBe(false)
+    revealWhenFilled()
+
+    const first = await api.get('/user/home/tags')
+    expect(drawingShown()).toBe(true)
+    const second = await api.get('/user/home/tags')
+    await whenShown()
+    expect([first.result, second.result]).toEqual([['carried'], ['carried']])
+    expect(drawingShown()).toBe(false)
+    expect(document.getElementById('app')).toBe(stage)
+    await expect(api.get('/user/home/tags')).resolves.toMatchObject({ result: ['fresh'] })
     expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes the drawing’s place at the latest a moment after mounting, answers taken or not', async () => {
+    network()
+    vi.useFakeTimers()
+    page(DRAWING)
+    const stage = startOverDrawing()
+    revealWhenFilled()
+    vi.advanceTimersByTime(STAGED_AT_MOST_MS - 1)
+    expect(drawingShown()).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(drawingShown()).toBe(false)
+    expect(document.getElementById('app')).toBe(stage)
   })
 
   it.each([
     ['the check has put the mark in its place', '<p data-mark>mark</p>', CARRIED],
-    ['they are unreadable', '<main data-snapshot="signed-out"></main>', '{"answers":'],
-  ])('are not taken when %s', async (_case, mounted, data) => {
+    ['the answers are unreadable', DRAWING, '{"answers":'],
+  ])('starts as on any page when %s', async (_case, mounted, data) => {
     const fetchMock = network()
     const failed = vi.spyOn(log, 'error').mockImplementation(() => {})
     page(mounted, data)
-    takePageAnswers()
+    expect(startOverDrawing()).toBeNull()
     expect(document.getElementById('app-answers')).toBeNull()
     await expect(api.get('/user/home/tags')).resolves.toMatchObject({ result: ['fresh'] })
     expect(fetchMock).toHaveBeenCalledTimes(1)
-    expect(failed).toHaveBeenCalledTimes(_case.startsWith('they') ? 1 : 0)
+    expect(failed).toHaveBeenCalledTimes(_case.includes('unreadable') ? 1 : 0)
   })
 })

@@ -1,4 +1,5 @@
-import { seedEarly } from '@/api/client'
+import { seedEarly, seededTaken } from '@/api/client'
+import type { ApiEnvelope } from '@/types/api'
 import { log } from '@/platform/log'
 
 type Times = Record<string, number>
@@ -9,20 +10,55 @@ interface PageAnswers {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value)
 
+/** The longest the app stays unseen behind a drawing whose answers its screen does not all take. */
+export const STAGED_AT_MOST_MS = 1500
+
+let shown: Promise<void> = Promise.resolve()
+let reveal: (() => void) | null = null
+
+/** Settles once the app is on screen: at once, or behind a drawing once it has taken its place. */
+export const whenShown = () => shown
+
+// One answer a task: the screen fills in behind the drawing without one long task.
+const inItsOwnTask = (envelope: ApiEnvelope<unknown>) =>
+  new Promise<ApiEnvelope<unknown>>((resolve) => setTimeout(() => resolve(envelope)))
+
 /**
- * A screen drawn on the server from the backend's answers comes with them: while the drawing is
+ * A screen drawn on the server from the backend's answers comes with them. While the drawing is
  * still shown (the page's check keeps it only where it is true), the screen's first calls take
- * them (as many of them as took each in the drawing), so the app's first frame is the drawing's. Read once; the element goes.
+ * them, as many calls as took each in the drawing, and the app mounts into a mount point of its
+ * own, out of the page, until its screen has them all: then that takes the drawing's place, the
+ * same screen. Returns where the app mounts. The answers' element goes in any case.
  */
-export function takePageAnswers(doc: Document = document) {
+export function startOverDrawing(doc: Document = document): HTMLElement | null {
   const carried = doc.getElementById('app-answers')
-  if (!carried) return
+  if (!carried) return null
   carried.remove()
-  if (!doc.querySelector('#app > [data-snapshot]')) return
+  const page = doc.getElementById('app')
+  if (!page?.querySelector(':scope > [data-snapshot]')) return null
   try {
     const { answers, times } = JSON.parse(carried.textContent ?? '') as PageAnswers
-    if (isRecord(answers)) seedEarly(answers, isRecord(times) ? (times as Times) : {})
+    if (!isRecord(answers)) return null
+    seedEarly(answers, isRecord(times) ? (times as Times) : {}, inItsOwnTask)
   } catch (error) {
     log.error('The page carried unreadable answers:', error)
+    return null
   }
+  const stage = page.cloneNode(false) as HTMLElement
+  shown = new Promise((resolve) => {
+    reveal = () => {
+      reveal = null
+      page.replaceWith(stage)
+      resolve()
+    }
+  })
+  return stage
+}
+
+/** Once the app has mounted behind a drawing: shows it when its screen has its answers. */
+export function revealWhenFilled() {
+  const show = () => reveal?.()
+  // A task after the last answer's, in which its screen has drawn it.
+  void seededTaken().then(() => setTimeout(show))
+  setTimeout(show, STAGED_AT_MOST_MS)
 }

@@ -30,7 +30,8 @@ export const vFoodPicture: Directive<HTMLImageElement> = {
     if (!patchOpen) {
       patchOpen = true
       // Pictures already on the screen count first: a page of "load more" never jumps the queue.
-      before = document.querySelectorAll(`img[${MARK}]`).length
+      // A drawing of the screen, still shown while the app mounts, is not the screen.
+      before = document.querySelectorAll(`img[${MARK}]:not([data-snapshot] img)`).length
       inPatch = 0
       queueMicrotask(() => (patchOpen = false))
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FoodRecord, TagRecord } from '@/types/catalogue'
-import { groupFoodsByTag, orderState, sinceYear, twelveHour } from './storeDetails'
+import { firstFoods, groupFoodsByTag, orderState, sinceYear, twelveHour } from './storeDetails'
 
 describe('twelveHour', () => {
   it.each([
@@ -67,5 +67,34 @@ describe('groupFoodsByTag', () => {
 
   it('gives no groups for no foods', () => {
     expect(groupFoodsByTag([])).toEqual([])
+  })
+})
+
+describe('firstFoods', () => {
+  const group = (id: number, foods: number[]) => ({
+    id,
+    name: `g${id}`,
+    foods: foods.map((f) => ({ id: f }) as FoodRecord),
+  })
+  const ids = (groups: ReturnType<typeof firstFoods>) => groups.map((g) => g.foods.map((f) => f.id))
+  it.each([
+    [3, [[1, 2, 3]]],
+    [4, [[1, 2, 3], [4]]],
+    [
+      5,
+      [
+        [1, 2, 3],
+        [4, 5],
+      ],
+    ],
+    [
+      9,
+      [
+        [1, 2, 3],
+        [4, 5],
+      ],
+    ],
+  ])('keeps the first %i foods, in order', (count, expected) => {
+    expect(ids(firstFoods([group(1, [1, 2, 3]), group(2, [4, 5])], count))).toEqual(expected)
   })
 })

@@ -71,3 +71,15 @@ export function groupFoodsByTag(foods: FoodRecord[]): FoodGroup[] {
   }
   return [...groups.values()]
 }
+
+/** The groups' first `count` foods, in order: the groups after them left out, the last one cut. */
+export function firstFoods(groups: FoodGroup[], count: number): FoodGroup[] {
+  const first: FoodGroup[] = []
+  let left = count
+  for (const group of groups) {
+    if (left <= 0) break
+    first.push(group.foods.length > left ? { ...group, foods: group.foods.slice(0, left) } : group)
+    left -= group.foods.length
+  }
+  return first
+}
