@@ -77,8 +77,15 @@ export default defineConfig(({ mode }) => {
   // A phone resolves the page-relative defaults against its own files: point them at the backend.
   process.env.VITE_NOMINATIM_BASE ||= `${hosts.apiBase}/geo`
   process.env.VITE_TILE_URL ||= `${hosts.apiBase}/tiles/{z}/{x}/{y}.png`
-  return mergeConfig(base, {
-    plugins: [contentPolicyTag(phoneContentPolicy(hosts))],
-    build: { outDir: 'dist-phone', emptyOutDir: true },
-  })
+  // Screens are drawn ahead only for the served app: a phone has its files and no page server.
+  const served = (base.plugins ?? []).filter(
+    (plugin) => !(plugin && 'name' in plugin && plugin.name === 'vaduded:screen-snapshots'),
+  )
+  return mergeConfig(
+    { ...base, plugins: served },
+    {
+      plugins: [contentPolicyTag(phoneContentPolicy(hosts))],
+      build: { outDir: 'dist-phone', emptyOutDir: true },
+    },
+  )
 })
