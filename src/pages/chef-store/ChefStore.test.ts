@@ -60,6 +60,20 @@ afterEach(() => {
 })
 
 describe('ChefStore', () => {
+  it('shows every food of a store with many, in order, once the batches are in', async () => {
+    const foods = Array.from({ length: 20 }, (_, i) =>
+      cepelinai({ id: i + 1, name: `Food ${i + 1}` }),
+    )
+    fakeBackend({
+      'GET user/chef-store/ona': [200, { result: store('ona') }],
+      'GET user/foods/chef-store-foods/ona': [200, { result: foods }],
+    })
+    const { wrapper } = await open('/store/ona')
+    await vi.runAllTimersAsync()
+    const names = wrapper.findAll('article h3').map((n) => n.text())
+    expect(names).toEqual(foods.map((f) => f.name))
+  })
+
   it('loads the other store when a link leads from one store to another', async () => {
     const backend = fakeBackend({
       'GET user/chef-store/ona': [200, { result: store('ona') }],
