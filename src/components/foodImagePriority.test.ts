@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
+import { createSSRApp, defineComponent, h, nextTick, ref, withDirectives } from 'vue'
+import { renderToString } from 'vue/server-renderer'
 import { mount } from '@vue/test-utils'
 import { EAGER_PICTURES, vFoodPicture } from './foodImagePriority'
 
 const List = defineComponent({
-  props: { count: { type: Number, required: true } },
+  props: { count: { type: Number, required: true }, elsewhere: Boolean },
   setup(props) {
     return () =>
       h(
@@ -12,7 +13,7 @@ const List = defineComponent({
         Array.from({ length: props.count }, (_, i) =>
           h('li', { key: i }, [
             withDirectives(h('img', { src: `/p/${i}.svg`, alt: '', loading: 'lazy' }), [
-              [vFoodPicture],
+              [vFoodPicture, props.elsewhere],
             ]),
           ]),
         ),
@@ -58,4 +59,34 @@ describe('food pictures of a screen', () => {
     expect(seen(next)).toEqual(['eager high', 'eager'])
     next.unmount()
   })
+
+  it('all wait their turn on a screen whose largest picture is not a food’s', async () => {
+    const wrapper = mount(() => h(List, { count: 3, elsewhere: true }), { attachTo: document.body })
+    await settle()
+    expect(seen(wrapper)).toEqual(['lazy', 'lazy', 'lazy'])
+    wrapper.unmount()
+  })
+
+  it('rank from the first beside a drawing of the screen that is still shown', async () => {
+    document.body.innerHTML =
+      '<main data-snapshot="signed-out"><img data-food-picture><img data-food-picture></main>'
+    const wrapper = mount(() => h(List, { count: 2 }), { attachTo: document.body })
+    await settle()
+    expect(seen(wrapper)).toEqual(['eager high', 'eager'])
+    wrapper.unmount()
+    document.body.innerHTML = ''
+  })
+
+  it.each([
+    [false, /^(<li><img [^>]*loading="eager"[^>]*><\/li>){4}<li><img [^>]*loading="lazy"/],
+    [true, /^(<li><img [^>]*loading="lazy"[^>]*><\/li>){6}$/],
+  ])(
+    'are ranked the same when drawn on the server (first elsewhere: %s)',
+    async (elsewhere, shape) => {
+      const html = await renderToString(createSSRApp(() => h(List, { count: 6, elsewhere })))
+      const items = html.replace(/^<ul>|<\/ul>$/g, '').replace(/<!--.*?-->/g, '')
+      expect(items).toMatch(shape)
+      expect(items.match(/fetchpriority="high"/g) ?? []).toHaveLength(elsewhere ? 0 : 1)
+    },
+  )
 })

@@ -1,4 +1,10 @@
-import type { Directive } from 'vue'
+import type { Directive, InjectionKey } from 'vue'
+
+/**
+ * Provided by a screen whose largest picture is not a food's (home: the opening banner): its
+ * food pictures then wait their turn instead of sharing the line with that one.
+ */
+export const PICTURE_FIRST_ELSEWHERE: InjectionKey<boolean> = Symbol('picture first elsewhere')
 
 /** Pictures that load at once on a screen; the ones after them wait until they come near. */
 export const EAGER_PICTURES = 4
@@ -18,20 +24,25 @@ let patchOpen = false
 // Drawn on the server: one count per drawing (its app), in the order the pictures are written.
 const drawnSoFar = new WeakMap<object, number>()
 
-export const vFoodPicture: Directive<HTMLImageElement> = {
+/** With a true value (`PICTURE_FIRST_ELSEWHERE`), the picture is left to load lazily. */
+export const vFoodPicture: Directive<HTMLImageElement, boolean | undefined> = {
   getSSRProps(binding) {
+    if (binding.value) return { [MARK]: '' }
     const drawing = binding.instance?.$.appContext ?? vFoodPicture
     const place = drawnSoFar.get(drawing) ?? 0
     drawnSoFar.set(drawing, place + 1)
     if (place >= EAGER_PICTURES) return { [MARK]: '' }
     return { [MARK]: '', loading: 'eager', fetchpriority: place === 0 ? 'high' : undefined }
   },
-  beforeMount(el) {
+  beforeMount(el, binding) {
+    if (binding.value) return el.setAttribute(MARK, '')
     if (!patchOpen) {
       patchOpen = true
       // Pictures already on the screen count first: a page of "load more" never jumps the queue.
       // A drawing of the screen, still shown while the app mounts, is not the screen.
-      before = document.querySelectorAll(`img[${MARK}]:not([data-snapshot] img)`).length
+      before =
+        document.querySelectorAll(`img[${MARK}]`).length -
+        document.querySelectorAll(`[data-snapshot] img[${MARK}]`).length
       inPatch = 0
       queueMicrotask(() => (patchOpen = false))
     }
