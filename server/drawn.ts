@@ -57,12 +57,19 @@ export async function drawnScreen(
   const drawer = await drawerIn(app, root)
   const paths = drawer?.drawnFrom(url)
   if (!drawer || !paths) return null
-  const answers: Record<string, unknown> = {}
-  for (const route of paths) {
-    const answer = await app.inject({ method: 'GET', url: `/api/${route.replace(/^\/+/, '')}` })
-    if (answer.statusCode !== 200) return null
-    answers[route] = answer.json()
-  }
+  const got = await Promise.all(
+    paths.map(async (route) => {
+      const answer = await app.inject({ method: 'GET', url: `/api/${route.replace(/^\/+/, '')}` })
+      if (answer.statusCode !== 200) return null
+      try {
+        return [route, answer.json()] as const
+      } catch {
+        return null
+      }
+    }),
+  )
+  if (got.some((entry) => entry === null)) return null
+  const answers: Record<string, unknown> = Object.fromEntries(got as [string, unknown][])
   const drawing = queue.then(() => drawer.drawScreen(url, answers))
   queue = drawing.catch(() => undefined)
   try {

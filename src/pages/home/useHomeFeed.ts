@@ -54,7 +54,7 @@ export function useHomeFeed() {
   }
 
   /** The entry sequence; a failure ends it, and the lists after the failed one stay empty. */
-  async function enter(afterBanners: () => void) {
+  async function enter(afterBanners: () => void = () => {}) {
     Object.assign(waiting, { banners: true, near: true, top: true, tags: true })
     try {
       const answer = await getHomeBanners()
