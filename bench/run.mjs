@@ -134,7 +134,7 @@ async function seed(origin) {
   }
   await api(origin, 'POST', `dev/chef-stores/${STORE_SLUG}`, { time_allow: true })
   await api(origin, 'POST', 'dev/foods/generate', { count: LIST_FOODS })
-  return { token, user }
+  return { token, user, origin }
 }
 
 const median = (values) => {
@@ -155,9 +155,12 @@ async function lighthouseRun(browser, port, url, session) {
   await page.goto(new URL('/favicon.svg', url).href)
   await page.evaluate((s) => {
     localStorage.clear()
+    document.cookie = 'page_sign_in=; Path=/; Max-Age=0'
     if (s) {
       localStorage.setItem('authToken', s.token)
       localStorage.setItem('user', JSON.stringify(s.user))
+      // As the app leaves it on a device it has run on (src/platform/pageSignIn.ts).
+      document.cookie = `page_sign_in=${encodeURIComponent(s.token)}; Path=/; SameSite=Lax`
     }
   }, session)
   await page.close()
@@ -230,6 +233,15 @@ async function throttledContext(browser, session, { network = true } = {}) {
       },
       [session.token, JSON.stringify(session.user)],
     )
+    // As the app leaves it on a device it has run on (src/platform/pageSignIn.ts).
+    await context.addCookies([
+      {
+        name: 'page_sign_in',
+        value: encodeURIComponent(session.token),
+        url: session.origin,
+        sameSite: 'Lax',
+      },
+    ])
   }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

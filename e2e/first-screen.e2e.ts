@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, signInAs, test } from './fixtures'
 import { readyFood, seedCart } from './orderSetup'
+import { signInWithBookmarks } from './foods'
 
 const STORE = '/store/mociutes-virtuve'
 
@@ -244,16 +245,29 @@ test.describe('the page before the app has started', () => {
     })
   }
 
-  for (const { path, carried } of [
+  for (const { path, carried, signedIn = false } of [
     {
       path: '/',
       carried: ['banners', 'near', 'top-rate', 'tags'].map((p) => new RegExp(`/${p}$`)),
     },
     { path: STORE, carried: [/\/chef-store\/mociutes-virtuve$/, /chef-store-foods\//] },
+    { path: '/bookmarks', carried: [/\/foods\/bookmarked$/], signedIn: true },
   ]) {
     test(`shows ${path} drawn from the backend's answers, and the app takes them as it replaces it`, async ({
       page,
+      request,
+      customer,
     }) => {
+      if (signedIn) {
+        await signInWithBookmarks({ page, request, customer }, 'Kibinai', 'Šaltibarščiai')
+        // The app, once it has run, has its pages carry the sign-in.
+        await page.goto('/profile')
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+        const cookies = await page.context().cookies()
+        expect(cookies.find((c) => c.name === 'page_sign_in')?.value).toBe(
+          encodeURIComponent(customer.token),
+        )
+      }
       await page.addInitScript(() => {
         const w = window as unknown as { shifts: number; paints: string[] }
         w.shifts = 0
@@ -277,7 +291,9 @@ test.describe('the page before the app has started', () => {
           asked.push(pathname)
       })
       const release = await holdTheCode(page)
-      await page.goto(path, { waitUntil: 'commit' })
+      const answer = await page.goto(path, { waitUntil: 'commit' })
+      // A customer's own screen is kept by no cache on the way.
+      expect(answer?.headers()['cache-control']).toBe(signedIn ? 'private, no-store' : 'no-cache')
       const drawn = page.locator('#app > [data-snapshot]')
       await expect(drawn).toBeVisible()
       await expect(drawn).toHaveAttribute('inert', '')

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 /** The app's drawing code as the build leaves it beside the app (src/app/snapshot.ts). */
 interface Drawer {
   drawnFrom(url: string): string[] | null
+  drawnDevice?(url: string): 'signed-in' | 'signed-out' | 'anyone' | null
   drawScreen(
     url: string,
     answers: Record<string, unknown>,
@@ -19,6 +20,8 @@ interface Drawer {
 export interface DrawnScreen {
   html: string
   carried: { answers: Record<string, unknown>; times: Record<string, number> }
+  /** Drawn from one customer's own answers: for their device alone. */
+  private: boolean
 }
 
 const DRAWER = path.join('.vite', 'draw', 'snapshot.js')
@@ -43,23 +46,35 @@ function drawerIn(app: FastifyInstance, root: string): Promise<Drawer | null> {
 let queue: Promise<unknown> = Promise.resolve()
 
 /**
- * The screen at `url` drawn from this backend's own answers, as a device without a sign-in or a
- * saved address would get them; null for a page drawn from no data, or where any answer fails
- * (the app then loads the screen itself, as on any other page).
+ * The screen at `url` drawn from this backend's own answers, as a device without a saved address
+ * would get them: without a sign-in, or for a screen drawn for a signed-in device, with the
+ * sign-in the page request carries (`signIn`, its token). Null for a page drawn from no data,
+ * where any answer fails (a sign-in that has ended, say), or for a screen drawn for a visitor
+ * when the request carries a sign-in (that device would not keep it): the app then loads the
+ * screen itself, as on any other page.
  */
 export async function drawnScreen(
   app: FastifyInstance,
   root: string,
   url: string,
+  signIn: string | null = null,
 ): Promise<DrawnScreen | null> {
   // A query (a search, a tag) changes what the screen first shows: drawn for the bare address.
   if (url.includes('?')) return null
   const drawer = await drawerIn(app, root)
   const paths = drawer?.drawnFrom(url)
   if (!drawer || !paths) return null
+  const device = drawer.drawnDevice?.(url) ?? 'signed-out'
+  const forCustomer = device === 'signed-in'
+  if (forCustomer ? !signIn : signIn && device === 'signed-out') return null
+  const headers = forCustomer ? { authorization: `Bearer ${signIn}` } : {}
   const got = await Promise.all(
     paths.map(async (route) => {
-      const answer = await app.inject({ method: 'GET', url: `/api/${route.replace(/^\/+/, '')}` })
+      const answer = await app.inject({
+        method: 'GET',
+        url: `/api/${route.replace(/^\/+/, '')}`,
+        headers,
+      })
       if (answer.statusCode !== 200) return null
       try {
         return [route, answer.json()] as const
@@ -81,6 +96,7 @@ export async function drawnScreen(
         answers: Object.fromEntries(taken.map((route) => [route, answers[route]])),
         times: Object.fromEntries(taken.map((route) => [route, times[route]])),
       },
+      private: forCustomer,
     }
   } catch (error) {
     app.log.error({ err: error }, `drawing ${url} failed`)

@@ -21,8 +21,8 @@ const PAGE = `<!doctype html>
 </html>
 `
 
-const drawn = (device: string) =>
-  `<div inert aria-hidden="true" data-snapshot="${device}" class="app-root"><h1>Your Cart</h1></div>`
+const drawn = (device: string, attrs = '') =>
+  `<div inert aria-hidden="true" data-snapshot="${device}"${attrs} class="app-root"><h1>Your Cart</h1></div>`
 
 describe('a page with a screen drawn ahead', () => {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-snapshot-'))
@@ -79,6 +79,7 @@ describe('the check in the page', () => {
 
   afterEach(() => {
     localStorage.clear()
+    document.cookie = 'page_sign_in=; Max-Age=0'
     vi.useRealTimers()
   })
 
@@ -86,11 +87,11 @@ describe('the check in the page', () => {
    * Runs the check on a page drawn for `device` (from the backend's answers, which the page then
    * carries, with `carried`), as the browser would before the first paint.
    */
-  function check(device: string, saved: Record<string, string>, carried = false) {
+  function check(device: string, saved: Record<string, string>, carried = false, attrs = '') {
     for (const [key, value] of Object.entries(saved)) localStorage.setItem(key, value)
     document.body.innerHTML =
       '<link data-app-entry href="/assets/index-E1.js">' +
-      `<div id="app">${drawn(device)}<template id="app-mark"><p data-mark>mark</p></template></div>` +
+      `<div id="app">${drawn(device, attrs)}<template id="app-mark"><p data-mark>mark</p></template></div>` +
       (carried ? '<script type="application/json" id="app-answers">{}</script>' : '')
     // The test's runner has no dynamic import in evaluated code: the start goes to a stand-in.
     expect(SNAPSHOT_CHECK.match(/import\(entry\)/g)).toHaveLength(1)
@@ -170,6 +171,24 @@ describe('the check in the page', () => {
   it('leaves a drawing from no answers alone whatever address is saved', () => {
     expect(check('anyone', address({ address: 'Pilies g. 1', coordinates: null }))).toBe('drawing')
   })
+
+  // Drawn from the answers to the sign-in the page request carried, which the app keeps in sync.
+  const picked = address({ address: 'Pilies g. 1', coordinates: { lat: 54.68, lng: 25.29 } })
+  it.each<{ on: string; cookie: string | null; shown: string; saved: Record<string, string> }>([
+    { on: 'the sign-in it was drawn for', cookie: 'token-1', shown: 'drawing', saved: signedIn },
+    {
+      on: 'that sign-in and an address',
+      cookie: 'token-1',
+      shown: 'drawing',
+      saved: { ...signedIn, ...picked },
+    },
+    { on: 'another sign-in', cookie: 'token-0', shown: 'mark', saved: signedIn },
+    { on: 'no carried sign-in', cookie: null, shown: 'mark', saved: signedIn },
+    { on: 'a signed-out device', cookie: 'token-1', shown: 'mark', saved: {} },
+  ])('a signed-in drawing from the backend’s answers, on $on, shows the $shown', (c) => {
+    if (c.cookie) document.cookie = `page_sign_in=${encodeURIComponent(c.cookie)}`
+    expect(check('signed-in', c.saved, true, ' data-any-address')).toBe(c.shown)
+  })
 })
 
 describe('a page drawn from the backend’s answers', () => {
@@ -183,6 +202,7 @@ describe('a page drawn from the backend’s answers', () => {
     const html = pageFor(dist, '/', {
       html: drawn('signed-out'),
       carried: { answers, times: { 'user/home/banners': 1 } },
+      private: false,
     })
     const data = /<script type="application\/json" id="app-answers">([\s\S]*?)<\/script>/.exec(html)
     expect(data).not.toBeNull()

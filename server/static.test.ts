@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pageSignInOf } from './static'
 import { startApp } from './testing'
 import type { BuiltApp } from './app'
 
@@ -192,8 +193,21 @@ describe('the page itself', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe(encoding)
-    expect(res.headers.vary).toBe('accept-encoding')
+    expect(res.headers.vary).toBe('accept-encoding, cookie')
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(open(res.rawPayload).toString()).toBe(PAGE)
+  })
+})
+
+describe('the sign-in a page request carries', () => {
+  it.each([
+    ['no cookie', undefined, null],
+    ['another cookie', 'theme=dark', null],
+    ['the sign-in among others', 'theme=dark; page_sign_in=t%2B1%3D; lang=lt', 't+1='],
+    ['an empty one', 'page_sign_in=', null],
+    ['one that is no URI text', 'page_sign_in=%E0%A4%A', null],
+    ['one far too long', `page_sign_in=${'x'.repeat(513)}`, null],
+  ])('%s: %s', (_case, header, token) => {
+    expect(pageSignInOf(header)).toBe(token)
   })
 })

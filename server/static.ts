@@ -74,9 +74,11 @@ interface ScreenSnapshot {
  * Runs in the page before its first paint. The drawn screen stays only on a device in the state it
  * was drawn for: signed in or not as the drawing says (`anyone`: either; signed in is a saved
  * token and a readable saved customer), no lines in the saved cart, and for a screen drawn from
- * the backend's answers (the page carries them) no saved address. Anywhere else the app's
- * mark takes its place, as on a page without one, so no customer sees a screen the app would not
- * draw for them. Reads the device keys of src/platform/storage.ts.
+ * the backend's answers (the page carries them) no saved address, unless the drawing holds for
+ * any, and for a signed-in one the saved token being the one the page request carried. Anywhere
+ * else the app's mark takes its place, as on a page without one, so no customer sees a screen the
+ * app would not draw for them. Reads the device keys of src/platform/storage.ts and the cookie of
+ * src/platform/pageSignIn.ts.
  *
  * Then it starts the app (the page names the entry as a preload only, so it downloads at once):
  * on a drawn screen once the browser reports its first paint, so the screen is shown before the
@@ -95,10 +97,20 @@ export const SNAPSHOT_CHECK = `(function () {
     var signedIn = !!saved.getItem('authToken') && !!user && typeof user === 'object'
     var device = drawn.getAttribute('data-snapshot')
     var signedInFits = device === 'anyone' || signedIn === (device === 'signed-in')
-    // A screen drawn from the backend's answers was asked for them without an address.
+    // A screen drawn from the backend's answers was asked for them without an address, and a
+    // signed-in one with the sign-in this page was asked for.
     var address = answers && JSON.parse(saved.getItem('address-store') || 'null')
-    var addressFits = !answers || !address || !address.currentAddress
-    fits = Array.isArray(lines) && lines.length === 0 && signedInFits && addressFits
+    var addressFits =
+      !answers || drawn.hasAttribute('data-any-address') || !address || !address.currentAddress
+    var carried = document.cookie.split('; ').filter(function (c) {
+      return c.indexOf('page_sign_in=') === 0
+    })[0]
+    var carriedFits =
+      !answers ||
+      device !== 'signed-in' ||
+      (!!carried &&
+        decodeURIComponent(carried.slice('page_sign_in='.length)) === saved.getItem('authToken'))
+    fits = Array.isArray(lines) && lines.length === 0 && signedInFits && addressFits && carriedFits
   } catch (e) {}
   if (!fits) {
     app.replaceChildren(document.getElementById('app-mark').content.cloneNode(true))
@@ -201,13 +213,40 @@ export function pageFor(root: string, url: string, drawn?: DrawnScreen | null): 
 
 /** Answers a page address of the app (history-mode routes) with the app's page. */
 export async function sendPage(request: FastifyRequest, reply: FastifyReply, root: string) {
-  const html = pageFor(root, request.url, await drawnScreen(request.server, root, request.url))
-  reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE)
+  const signIn = pageSignInOf(request.headers.cookie)
+  const drawn = await drawnScreen(request.server, root, request.url, signIn)
+  const html = pageFor(root, request.url, drawn)
+  // One customer's own screen is theirs alone: kept by no cache, compressed for this answer only.
+  const own = drawn?.private === true
+  reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', own ? 'private, no-store' : REVALIDATE)
+    .header('vary', 'accept-encoding, cookie')
   if (html.length < MIN_COMPRESSED_PAGE) return reply.send(html)
-  reply.header('vary', 'accept-encoding')
   const encoding = pageEncoding(request.headers['accept-encoding'])
   if (!encoding) return reply.send(html)
-  return reply.header('content-encoding', encoding).send(compressedPage(html)[encoding])
+  const body = own ? compressedOnce(html, encoding) : compressedPage(html)[encoding]
+  return reply.header('content-encoding', encoding).send(body)
+}
+
+/** The cookie the app keeps its sign-in in for its pages (src/platform/pageSignIn.ts). */
+export const PAGE_SIGN_IN_COOKIE = 'page_sign_in'
+/** Far longer than any token this backend hands out. */
+const MAX_SIGN_IN_LENGTH = 512
+
+/** The sign-in a page request carries, or null. */
+export function pageSignInOf(header: string | undefined): string | null {
+  for (const part of String(header ?? '').split(';')) {
+    const [name, ...rest] = part.trim().split('=')
+    if (name !== PAGE_SIGN_IN_COOKIE) continue
+    try {
+      const token = decodeURIComponent(rest.join('='))
+      return token && token.length <= MAX_SIGN_IN_LENGTH ? token : null
+    } catch {
+      return null
+    }
+  }
+  return null
 }
 
 /** Brotli where the client takes it, else gzip, else none; a `q=0` refuses an encoding. */
@@ -229,6 +268,13 @@ const compressedPages = new Map<string, { br: Buffer; gzip: Buffer }>()
 const MAX_COMPRESSED_PAGES = 64
 /** Below this a compressed page saves less than its headers weigh. */
 const MIN_COMPRESSED_PAGE = 1024
+
+// Quick settings: this work is done again for every request.
+function compressedOnce(html: string, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : zlib.gzipSync(html, { level: 6 })
+}
 
 function compressedPage(html: string) {
   let copies = compressedPages.get(html)

@@ -8,6 +8,7 @@ import {
   REQUEST_TIMEOUT_MS,
   forgetEarly,
   seedEarly,
+  seededTaken,
   sendEarly,
   setDefaultBearer,
   storageUrl,
@@ -207,6 +208,30 @@ describe('backend client', () => {
       await expect(api.get('/user/home/tags')).resolves.toMatchObject({ result: ['fresh'] })
       expect(fetchMock).toHaveBeenCalledTimes(1)
     })
+
+    it.each([
+      ['that sign-in', 'tok-1', 0],
+      ['another sign-in', 'tok-2', 1],
+    ])(
+      'that the page got for a sign-in waits for it; under %s (%s) it asks the network %i more times',
+      async (_case, token, fromNetwork) => {
+        const fetchMock = answer(200, { result: ['fresh'] })
+        vi.stubGlobal('fetch', fetchMock)
+        const bookmarks = '/user/foods/bookmarked?page=1'
+        seedEarly({ [bookmarks]: { result: ['carried'] } }, {}, undefined, 'tok-1')
+        let taken = false
+        void seededTaken().then(() => (taken = true))
+        // Not for the visitor the client still is.
+        await expect(api.get(bookmarks)).resolves.toMatchObject({ result: ['fresh'] })
+        expect(taken).toBe(false)
+        setDefaultBearer(token)
+        const answer2 = await api.get(bookmarks)
+        expect(answer2.result).toEqual(fromNetwork ? ['fresh'] : ['carried'])
+        expect(fetchMock).toHaveBeenCalledTimes(1 + fromNetwork)
+        await Promise.resolve()
+        expect(taken).toBe(true)
+      },
+    )
 
     it('counts the calls that took each answer it was given, and forgets them all at once', async () => {
       vi.stubGlobal('fetch', answer(200, { result: [] }))

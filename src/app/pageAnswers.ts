@@ -1,6 +1,7 @@
 import { seedEarly, seededTaken } from '@/api/client'
 import type { ApiEnvelope } from '@/types/api'
 import { log } from '@/platform/log'
+import { storage, StorageKeys } from '@/platform/storage'
 
 type Times = Record<string, number>
 interface PageAnswers {
@@ -35,11 +36,17 @@ export function startOverDrawing(doc: Document = document): HTMLElement | null {
   if (!carried) return null
   carried.remove()
   const page = doc.getElementById('app')
-  if (!page?.querySelector(':scope > [data-snapshot]')) return null
+  const drawn = page?.querySelector(':scope > [data-snapshot]')
+  if (!page || !drawn) return null
+  // A signed-in screen was drawn from the answers to this device's own sign-in (the page checked).
+  const signIn =
+    drawn.getAttribute('data-snapshot') === 'signed-in'
+      ? storage.getItem(StorageKeys.authToken)
+      : null
   try {
     const { answers, times } = JSON.parse(carried.textContent ?? '') as PageAnswers
     if (!isRecord(answers)) return null
-    seedEarly(answers, isRecord(times) ? (times as Times) : {}, inItsOwnTask)
+    seedEarly(answers, isRecord(times) ? (times as Times) : {}, inItsOwnTask, signIn)
   } catch (error) {
     log.error('The page carried unreadable answers:', error)
     return null

@@ -27,10 +27,13 @@ declare module 'vue-router' {
     snapshot?: SnapshotDevice
     /**
      * With `snapshot`: the screen is drawn for each page request instead, from the answers to
-     * these GETs (as a device without a saved address asks them), and the page carries them so
-     * the app's first frame is the same. For a screen whose first frame is the backend's data.
+     * these GETs (as a device without a saved address asks them; `signed-in`: with the sign-in
+     * the page request carries), and the page carries them so the app's first frame is the same.
+     * For a screen whose first frame is the backend's data.
      */
     drawnFrom?: (to: Pick<RouteLocationNormalized, 'params'>) => string[]
+    /** With `drawnFrom`: its answers are the same whatever address the device has saved. */
+    anyAddress?: boolean
   }
 }
 
@@ -77,7 +80,14 @@ export const routes: RouteRecordRaw[] = [
     path: '/bookmarks',
     name: 'bookmarks',
     component: () => import('@/pages/bookmarks/BookmarkedFoods.vue'),
-    meta: { title: 'Bookmarks', requiresAuth: true, firstRequest: () => bookmarkedPath(1) },
+    meta: {
+      title: 'Bookmarks',
+      requiresAuth: true,
+      firstRequest: () => bookmarkedPath(1),
+      snapshot: 'signed-in',
+      drawnFrom: () => [bookmarkedPath(1)],
+      anyAddress: true,
+    },
   },
   {
     path: '/orders',

@@ -57,7 +57,8 @@ describe('a screen drawn from the backend’s answers', () => {
     ['/', Object.keys(HOME)],
     ['/store/a b', ['/user/chef-store/a%20b', '/user/foods/chef-store-foods/a%20b']],
     ['/auth', null],
-    ['/bookmarks', null],
+    ['/bookmarks', ['/user/foods/bookmarked?page=1']],
+    ['/profile', null],
   ])('at %s is drawn from %j', (url, paths) => {
     expect(drawnFrom(url)).toEqual(paths)
   })

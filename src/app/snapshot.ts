@@ -36,11 +36,11 @@ const SNAPSHOT_USER: UserRecord = {
  * what the page's policy would refuse or what only the renderer needs: `style` attributes (the
  * app sets those through the CSSOM) and comments (nothing is hydrated).
  */
-export function asSnapshot(html: string, device: SnapshotDevice): string {
+export function asSnapshot(html: string, device: SnapshotDevice, anyAddress = false): string {
   const bare = html.replace(/<!--[\s\S]*?-->/g, '').replace(/\sstyle="[^"]*"/g, '')
   return bare.replace(
     /^<([a-z][a-z0-9-]*)/,
-    `<$1 inert aria-hidden="true" data-snapshot="${device}"`,
+    `<$1 inert aria-hidden="true" data-snapshot="${device}"${anyAddress ? ' data-any-address' : ''}`,
   )
 }
 
@@ -96,6 +96,11 @@ export function drawnFrom(url: string): string[] | null {
   return to.meta.snapshot && to.meta.drawnFrom ? to.meta.drawnFrom(to) : null
 }
 
+/** The device the screen at `url` is drawn for, or null for one that is not drawn. */
+export function drawnDevice(url: string): SnapshotDevice | null {
+  return resolve(url).meta.snapshot ?? null
+}
+
 /** A screen drawn from the backend's answers, and how many calls took each of them. */
 export interface DrawnFromAnswers {
   html: string
@@ -111,7 +116,7 @@ export async function drawScreen(
   url: string,
   answers: Record<string, unknown>,
 ): Promise<DrawnFromAnswers> {
-  const device = resolve(url).meta.snapshot
+  const { snapshot: device, anyAddress } = resolve(url).meta
   if (!device) throw new Error(`${url} is not drawn`)
   useStorage(memoryStorage())
   forgetEarly()
@@ -119,7 +124,7 @@ export async function drawScreen(
   // Anything else it asks for is not in the drawing: it fails, and the app asks again itself.
   const restore = useTransport(async () => new Response(null, { status: 503 }))
   try {
-    const html = asSnapshot(await renderApp(url, device), device)
+    const html = asSnapshot(await renderApp(url, device), device, anyAddress)
     return { html, times: takenEarly() }
   } finally {
     restore()

@@ -5,6 +5,7 @@ import { ApiError, onBearerRefused, setDefaultBearer } from '@/api/client'
 import { log } from '@/platform/log'
 import { storage, StorageKeys } from '@/platform/storage'
 import { bridge } from '@/platform/bridge'
+import { rememberPageSignIn } from '@/platform/pageSignIn'
 import type { AuthResult, UserRecord } from '@/types/user'
 import { useNotificationsStore } from './notifications'
 
@@ -34,6 +35,7 @@ export const useAuthStore = defineStore('auth', () => {
     setDefaultBearer(result.token)
     storage.setItem(StorageKeys.authToken, result.token)
     storage.setItem(StorageKeys.user, JSON.stringify(result.user))
+    rememberPageSignIn(result.token)
   }
 
   /** Ends the sign-in on this device: what logout does, without telling the backend. */
@@ -44,6 +46,7 @@ export const useAuthStore = defineStore('auth', () => {
     storage.removeItem(StorageKeys.authToken)
     storage.removeItem(StorageKeys.refreshToken)
     storage.removeItem(StorageKeys.user)
+    rememberPageSignIn(null)
     notifications.cleanup()
   }
 
@@ -146,6 +149,8 @@ export const useAuthStore = defineStore('auth', () => {
     token.value = savedToken
     user.value = restored
     setDefaultBearer(savedToken)
+    // A sign-in saved before its pages carried it carries it from now on.
+    rememberPageSignIn(savedToken)
 
     try {
       const answer = await authApi.me()
