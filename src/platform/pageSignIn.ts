@@ -11,28 +11,10 @@ export const PAGE_SIGN_IN_COOKIE = 'page_sign_in'
 /** A year: it goes with the sign-in, which ends it, not with the browser's session. */
 const KEPT_FOR_S = 365 * 24 * 60 * 60
 
-/** Where the cookie is written: the page's own jar, which a test may replace. */
-export interface CookieJar {
-  write(cookie: string): void
-}
-
-const pageJar: CookieJar = {
-  write: (cookie) => {
-    if (typeof document !== 'undefined') document.cookie = cookie
-  },
-}
-let jar = pageJar
-
-export function useCookieJar(next: CookieJar | null) {
-  jar = next ?? pageJar
-}
-
 /** Carries `token` on this site's page requests from now on; null ends that. */
 export function rememberPageSignIn(token: string | null) {
-  if (bridge.isNative() || typeof location === 'undefined') return
+  if (bridge.isNative() || typeof document === 'undefined') return
   const secure = location.protocol === 'https:' ? '; Secure' : ''
   const value = token ? encodeURIComponent(token) : ''
-  jar.write(
-    `${PAGE_SIGN_IN_COOKIE}=${value}; Path=/; Max-Age=${token ? KEPT_FOR_S : 0}; SameSite=Lax${secure}`,
-  )
+  document.cookie = `${PAGE_SIGN_IN_COOKIE}=${value}; Path=/; Max-Age=${token ? KEPT_FOR_S : 0}; SameSite=Lax${secure}`
 }

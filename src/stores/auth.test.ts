@@ -4,8 +4,8 @@ import { useAuthStore } from './auth'
 import { useNotificationsStore } from './notifications'
 import { api, setDefaultBearer } from '@/api/client'
 import { fakeBridge, setBridge } from '@/platform/bridge'
-import { useCookieJar } from '@/platform/pageSignIn'
 import { storage, StorageKeys } from '@/platform/storage'
+import { cookiesWritten } from '@/test-utils/cookies'
 import { fakeBackend } from '@/test-utils/fakeBackend'
 import type { UserRecord } from '@/types/user'
 
@@ -225,30 +225,24 @@ describe('auth store', () => {
   })
 
   it('keeps the sign-in its pages carry the same as the saved one, to the end of it', async () => {
-    const cookies: string[] = []
-    useCookieJar({ write: (cookie) => cookies.push(cookie) })
-    const token = () => /^page_sign_in=([^;]*);.*Max-Age=(\d+)/.exec(cookies.at(-1) ?? '')
-    try {
-      saveSignIn()
-      fakeBackend({
-        'GET user/auth/me': [200, { result: { user: ieva, token: 'new-token' } }],
-        'GET user/auth/logout': 'offline',
-        'POST user/auth/login': [200, { result: { user: ieva, token: 'a+b/c' } }],
-      })
-      const auth = useAuthStore()
+    saveSignIn()
+    fakeBackend({
+      'GET user/auth/me': [200, { result: { user: ieva, token: 'new-token' } }],
+      'GET user/auth/logout': 'offline',
+      'POST user/auth/login': [200, { result: { user: ieva, token: 'a+b/c' } }],
+    })
+    const auth = useAuthStore()
+    const cookies = await cookiesWritten(async () => {
       await auth.initializeAuth()
-      expect(cookies.map((c) => c.split(';')[0])).toEqual([
-        'page_sign_in=old-token',
-        'page_sign_in=new-token',
-      ])
       await auth.logout().catch(() => undefined)
-      expect(token()?.slice(1)).toEqual(['', '0'])
       await auth.login({ countryCode: '+370', phoneNumber: '61234567', password: 'Sunny1234' })
-      expect(token()?.slice(1)).toEqual([encodeURIComponent('a+b/c'), String(365 * 24 * 3600)])
-      expect(cookies.at(-1)).toMatch(/; Path=\/; .*SameSite=Lax/)
-    } finally {
-      useCookieJar(null)
-    }
+    })
+    expect(cookies.map((c) => /^page_sign_in=([^;]*);.*Max-Age=(\d+)/.exec(c)?.slice(1))).toEqual([
+      ['old-token', String(365 * 24 * 3600)],
+      ['new-token', String(365 * 24 * 3600)],
+      ['', '0'],
+      [encodeURIComponent('a+b/c'), String(365 * 24 * 3600)],
+    ])
   })
 
   it('logout while offline clears the sign-in, empties notifications, then fails', async () => {
