@@ -360,8 +360,13 @@ test.describe('errors stay under their field after the toast has gone', () => {
     await password.fill('not-my-password')
     await signIn.click()
     await expect(password).toHaveAccessibleDescription('The password you entered is incorrect.')
-    for (const dismiss of await toasts.getByRole('button', { name: 'Dismiss' }).all())
-      await dismiss.click()
+    // One at a time from the top: the list closes up behind each one dismissed (and a toast of
+    // the step before may still be going away by itself).
+    const dismiss = toasts.getByRole('button', { name: 'Dismiss' })
+    await expect(async () => {
+      if (await dismiss.count()) await dismiss.first().click({ timeout: 1000 })
+      await expect(dismiss).toHaveCount(0, { timeout: 500 })
+    }).toPass()
     await expect(toasts).toHaveText('')
     await expect(password).toHaveAttribute('aria-invalid', 'true')
     await expect(page.getByText('The password you entered is incorrect.')).toBeVisible()
