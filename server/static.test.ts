@@ -207,6 +207,8 @@ describe('the sign-in a page request carries', () => {
     ['an empty one', 'page_sign_in=', null],
     ['one that is no URI text', 'page_sign_in=%E0%A4%A', null],
     ['one far too long', `page_sign_in=${'x'.repeat(513)}`, null],
+    ['one that would break its header', 'page_sign_in=a%0D%0AX-Other%3A%201', null],
+    ['one with a space', 'page_sign_in=a%20b', null],
   ])('%s: %s', (_case, header, token) => {
     expect(pageSignInOf(header)).toBe(token)
   })

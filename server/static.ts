@@ -233,6 +233,8 @@ export async function sendPage(request: FastifyRequest, reply: FastifyReply, roo
 export const PAGE_SIGN_IN_COOKIE = 'page_sign_in'
 /** Far longer than any token this backend hands out. */
 const MAX_SIGN_IN_LENGTH = 512
+/** What a bearer token is made of: it goes into a header as it is. */
+const TOKEN_TEXT = /^[\w.~+/=-]+$/
 
 /** The sign-in a page request carries, or null. */
 export function pageSignInOf(header: string | undefined): string | null {
@@ -241,7 +243,7 @@ export function pageSignInOf(header: string | undefined): string | null {
     if (name !== PAGE_SIGN_IN_COOKIE) continue
     try {
       const token = decodeURIComponent(rest.join('='))
-      return token && token.length <= MAX_SIGN_IN_LENGTH ? token : null
+      return token.length <= MAX_SIGN_IN_LENGTH && TOKEN_TEXT.test(token) ? token : null
     } catch {
       return null
     }
