@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 /** The app's drawing code as the build leaves it beside the app (src/app/snapshot.ts). */
 interface Drawer {
   drawnFrom(url: string): string[] | null
-  drawnDevice?(url: string): 'signed-in' | 'signed-out' | 'anyone' | null
+  drawnDevice(url: string): 'signed-in' | 'signed-out' | 'anyone' | null
   drawScreen(
     url: string,
     answers: Record<string, unknown>,
@@ -64,7 +64,7 @@ export async function drawnScreen(
   const drawer = await drawerIn(app, root)
   const paths = drawer?.drawnFrom(url)
   if (!drawer || !paths) return null
-  const device = drawer.drawnDevice?.(url) ?? 'signed-out'
+  const device = drawer.drawnDevice(url) ?? 'signed-out'
   const forCustomer = device === 'signed-in'
   if (forCustomer ? !signIn : signIn && device === 'signed-out') return null
   const headers = forCustomer ? { authorization: `Bearer ${signIn}` } : {}

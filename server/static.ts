@@ -230,7 +230,7 @@ export async function sendPage(request: FastifyRequest, reply: FastifyReply, roo
 }
 
 /** The cookie the app keeps its sign-in in for its pages (src/platform/pageSignIn.ts). */
-export const PAGE_SIGN_IN_COOKIE = 'page_sign_in'
+const PAGE_SIGN_IN_COOKIE = 'page_sign_in'
 /** Far longer than any token this backend hands out. */
 const MAX_SIGN_IN_LENGTH = 512
 /** What a bearer token is made of: it goes into a header as it is. */
