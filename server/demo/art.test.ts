@@ -17,4 +17,12 @@ describe('demo pictures', () => {
       expect(draw(name), name).toBe(first)
     }
   })
+
+  // The opening banner is the home screen's largest paint: every mark in it is parsed and drawn
+  // before the screen is complete. Its dishes come without the fine marks their windows hide.
+  it('keeps every banner light', () => {
+    for (const name of BANNER_PICTURES) {
+      expect(bannerPicture(name)!.length, name).toBeLessThan(80_000)
+    }
+  })
 })

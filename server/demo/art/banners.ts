@@ -6,6 +6,11 @@ const W = 1200
 const H = 500
 const SANS = "'Inter', 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif"
 const SERIF = "Georgia, 'DejaVu Serif', 'Times New Roman', serif"
+/**
+ * A window shows its dish at a fraction of its size: crumbs, seeds and wood grain are lost there,
+ * and drawing them made the opening banner the slowest part of the home screen's first paint.
+ */
+const WINDOW_DETAIL = 0
 
 interface Window {
   dish: string
@@ -86,7 +91,7 @@ function dishWindow(a: Art, w: Window, index: number) {
   const scale = (w.r * 2.1) / 600
   const pw = 800 * scale
   const ph = 600 * scale
-  const inner = dishPicture(w.dish, `w${index}`) ?? ''
+  const inner = dishPicture(w.dish, `w${index}`, WINDOW_DETAIL) ?? ''
   return (
     `<circle cx="${w.cx + 10}" cy="${w.cy + 16}" r="${w.r}" fill="#1a0c04" fill-opacity="0.35" filter="${a.blur(16)}"/>` +
     `<g clip-path="url(#${id})">` +

@@ -74,8 +74,8 @@ import { Art, type Point, blob, place, polar, r1, shade } from './svg'
 
 type Draw = (a: Art) => string
 
-const picture = (key: string, draw: Draw, prefix: string) => {
-  const a = new Art(key, prefix)
+const picture = (key: string, draw: Draw, prefix: string, detail: number) => {
+  const a = new Art(key, prefix, detail)
   const body = draw(a)
   return a.svg(W, H, body)
 }
@@ -1456,7 +1456,7 @@ export const DISHES: Record<string, Draw> = {
 }
 
 /** The picture of a dish; `prefix` keeps its ids apart when it is placed inside another picture. */
-export function dishPicture(key: string, prefix = ''): string | null {
+export function dishPicture(key: string, prefix = '', detail = 1): string | null {
   const draw = Object.hasOwn(DISHES, key) ? DISHES[key] : undefined
-  return draw ? picture(key, draw, prefix) : null
+  return draw ? picture(key, draw, prefix, detail) : null
 }

@@ -59,7 +59,8 @@ function strew(
   draw: (x: number, y: number, i: number) => string,
 ) {
   let out = ''
-  for (let i = 0; i < count; i++) {
+  const marks = a.fine(count)
+  for (let i = 0; i < marks; i++) {
     const t = a.between(0, Math.PI * 2)
     const d = Math.sqrt(a.rnd())
     out += draw(cx + Math.cos(t) * d * rx, cy + Math.sin(t) * d * ry, i)

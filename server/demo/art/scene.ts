@@ -33,7 +33,7 @@ function wood(a: Art, base: string) {
     const y = i * h
     out += `<rect x="0" y="${r1(y)}" width="${W}" height="${r1(h)}" fill="${tone}"/>`
     // Grain: long, gently waving lines along the plank.
-    for (let g = 0; g < 9; g++) {
+    for (let g = 0; g < a.fine(9); g++) {
       const gy = y + a.between(6, h - 6)
       const pts: Point[] = []
       for (let x = -20; x <= W + 20; x += 80) pts.push([x, gy + a.between(-3, 3)])
@@ -84,7 +84,7 @@ export function table(a: Art, kind: TableKind, tint = '#c46a4a') {
     case 'slate': {
       const base = '#34373c'
       let out = `<rect width="${W}" height="${H}" fill="${base}"/>`
-      for (let i = 0; i < 420; i++) {
+      for (let i = 0; i < a.fine(420); i++) {
         const light = a.rnd() < 0.5
         out += `<circle cx="${r1(a.between(0, W))}" cy="${r1(a.between(0, H))}" r="${r1(a.between(0.4, 1.6))}" fill="${light ? '#8d939b' : '#1b1d20'}" fill-opacity="${r1(a.between(0.15, 0.4) * 100) / 100}"/>`
       }

@@ -144,12 +144,21 @@ export class Art {
   private blurs = new Map<number, string>()
   private shared = new Map<string, string>()
 
-  /** `prefix` keeps ids apart when one picture is drawn inside another. */
+  /**
+   * `prefix` keeps ids apart when one picture is drawn inside another. `detail` scales how many
+   * fine marks (grain, crumbs, herbs) are drawn: a picture shown small needs few.
+   */
   constructor(
     seed: string,
     private readonly prefix = '',
+    readonly detail = 1,
   ) {
     this.rnd = randomFor(seed)
+  }
+
+  /** How many of `n` fine marks to draw at this picture's detail (all of them at 1). */
+  fine(n: number) {
+    return Math.ceil(n * this.detail)
   }
 
   /** A random number between a and b. */
