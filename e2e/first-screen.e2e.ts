@@ -56,6 +56,37 @@ test('the page names the screen it opens on, and its files come compressed and k
   expect(page404.headers()['cache-control']).toBe('no-cache')
 })
 
+test('a drawn page carries its styles inside it: no stylesheet is fetched for it, then or later', async ({
+  page,
+}) => {
+  const sheets: string[] = []
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url())
+    if (pathname.endsWith('.css')) sheets.push(pathname.replace(/-[\w-]+\.css$/, '.css'))
+  })
+  const answer = await page.goto('/explore')
+  // Allowed by their hashes alone: markup put into the page still gets no styles of its own.
+  const policy = answer?.headers()['content-security-policy'] ?? ''
+  const styleSources = /style-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? []
+  expect(styleSources[0]).toBe("'self'")
+  expect(styleSources.slice(1).length).toBeGreaterThan(0)
+  styleSources.slice(1).forEach((s) => expect(s).toMatch(/^'sha256-[\w+/=]+'$/))
+  await expect(page.locator('[data-snapshot]')).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: 'Start Exploring' })).toBeVisible()
+
+  // Screens the app loads later name the page's sheets among theirs: it has them already.
+  const bar = page.getByRole('navigation', { name: 'Main' })
+  await bar.getByRole('link', { name: 'Home' }).click()
+  await page.getByRole('link', { name: /^Two cepelinai/ }).click()
+  await expect(page).toHaveURL(/\/store\/mociutes-virtuve$/)
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // Sheets the page did not have come as ever (the store's, the toasts'); its own never do.
+  expect(sheets.filter((f) => f === '/assets/ChefStore.css')).toHaveLength(1)
+  expect(sheets).not.toContain('/assets/main.css')
+  expect(sheets).not.toContain('/assets/ExplorePage.css')
+})
+
 test('the first food pictures load at once, the very first first of all, each with its size', async ({
   page,
 }) => {

@@ -199,7 +199,8 @@ const wsOf = (url: URL) => `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url
 
 /**
  * The Content-Security-Policy of the served app: scripts and styles only from its own origin
- * (and the page's one inline check of a screen drawn ahead, by its hash),
+ * (and the page's one inline check of a screen drawn ahead, by its hash; a drawn page adds the
+ * stylesheets it carries, by theirs),
  * answers from this backend and its realtime socket, pictures from here, `data:` and the
  * configured outside hosts. Styles set through Vue bindings or the map's code (the CSSOM) are not
  * touched by it; `style` attributes in parsed markup are blocked, so injected markup cannot cover

@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '../src/platform/storage'
-import { pageFor, SNAPSHOT_CHECK, SNAPSHOT_CHECK_SOURCE } from './static'
+import { pageFor, SNAPSHOT_CHECK, SNAPSHOT_CHECK_SOURCE, withStyleSources } from './static'
 
 const PAGE = `<!doctype html>
 <html lang="en">
@@ -21,6 +21,11 @@ const PAGE = `<!doctype html>
 </html>
 `
 
+const MAIN_CSS = '.app-root{min-height:100dvh}'
+const CART_CSS = '.line[data-v-1]{gap:.5rem}'
+const sourceOf = (text: string) =>
+  `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`
+
 const drawn = (device: string, attrs = '') =>
   `<div inert aria-hidden="true" data-snapshot="${device}"${attrs} class="app-root"><h1>Your Cart</h1></div>`
 
@@ -28,16 +33,23 @@ describe('a page with a screen drawn ahead', () => {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-snapshot-'))
   beforeAll(() => {
     fs.mkdirSync(path.join(dist, '.vite'))
+    fs.mkdirSync(path.join(dist, 'assets'))
     fs.writeFileSync(path.join(dist, 'index.html'), PAGE)
     fs.writeFileSync(
       path.join(dist, '.vite', 'snapshots.json'),
       JSON.stringify([{ path: '/cart', device: 'signed-in', html: drawn('signed-in') }]),
     )
+    fs.writeFileSync(
+      path.join(dist, '.vite', 'routes.json'),
+      JSON.stringify([{ path: '/cart', scripts: [], styles: ['assets/CartPage-D2.css'] }]),
+    )
+    fs.writeFileSync(path.join(dist, 'assets', 'main-C1.css'), MAIN_CSS)
+    fs.writeFileSync(path.join(dist, 'assets', 'CartPage-D2.css'), CART_CSS)
   })
   afterAll(() => fs.rmSync(dist, { recursive: true, force: true }))
 
   it('holds the drawing, keeps the mark aside, and lets the check start the app', () => {
-    const html = pageFor(dist, '/cart/')
+    const { html } = pageFor(dist, '/cart/')
     expect(html).toContain(`<div id="app">${drawn('signed-in')}<template id="app-mark">`)
     expect(html).toMatch(/<template id="app-mark">\s*<div class="grid"[^>]*data-mark>/)
     expect(html).not.toContain('<script type="module"')
@@ -51,12 +63,34 @@ describe('a page with a screen drawn ahead', () => {
     expect(SNAPSHOT_CHECK_SOURCE).toBe(`'sha256-${hash}'`)
   })
 
-  it.each(['/', '/cart/extra', '/cart?from=basket', '/auth'])(
-    'leaves the page at %s as it was built',
-    (url) => {
-      expect(pageFor(dist, url)).toBe(PAGE)
-    },
-  )
+  it('carries its stylesheets inside it where they were linked, each named to the policy by its hash', () => {
+    const { html, styles } = pageFor(dist, '/cart')
+    const inside = [...html.matchAll(/<style>([\s\S]*?)<\/style>(<link [^>]*>)/g)]
+    expect(inside.map((m) => m[1])).toEqual([MAIN_CSS, CART_CSS])
+    // The links stay, of a type no browser fetches, for the app's loader to count.
+    expect(inside.map((m) => m[2])).toEqual([
+      '<link rel="stylesheet" type="text/plain" href="/assets/main-C1.css">',
+      '<link rel="stylesheet" type="text/plain" href="/assets/CartPage-D2.css">',
+    ])
+    expect(html).not.toMatch(/<link rel="stylesheet" crossorigin/)
+    expect(styles).toEqual([sourceOf(MAIN_CSS), sourceOf(CART_CSS)])
+    const policy = "default-src 'self'; style-src 'self'; img-src 'self'"
+    expect(withStyleSources(policy, styles)).toBe(
+      `default-src 'self'; style-src 'self' ${styles.join(' ')}; img-src 'self'`,
+    )
+  })
+
+  it.each(['/', '/cart/extra', '/auth'])('leaves the page at %s as it was built', (url) => {
+    expect(pageFor(dist, url)).toEqual({ html: PAGE, styles: [] })
+  })
+
+  it('leaves a query of a drawn screen undrawn, its stylesheet linked', () => {
+    const { html, styles } = pageFor(dist, '/cart?from=basket')
+    expect(html).not.toContain('data-snapshot')
+    expect(html).not.toContain('<style>')
+    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/main-C1.css">')
+    expect(styles).toEqual([])
+  })
 })
 
 describe('the check in the page', () => {
@@ -199,7 +233,7 @@ describe('a page drawn from the backend’s answers', () => {
   it('carries them as data no text in them can break out of', () => {
     const hostile = '</script><script>alert(1)</script><!-- \u2028 & >'
     const answers = { 'user/home/banners': { result: [{ title: hostile }] } }
-    const html = pageFor(dist, '/', {
+    const { html } = pageFor(dist, '/', {
       html: drawn('signed-out'),
       carried: { answers, times: { 'user/home/banners': 1 } },
       private: false,

@@ -178,9 +178,9 @@ export function inertJson(value: unknown): string {
 /**
  * The page with the files of the screen at `url` named in its head, so the browser fetches them
  * beside the entry instead of after it has run, and the screen itself in it where it was drawn at
- * build time.
+ * build time. `styles` are the policy's sources for the styles the page carries inside it.
  */
-export function pageFor(root: string, url: string, drawn?: DrawnScreen | null): string {
+export function pageFor(root: string, url: string, drawn?: DrawnScreen | null): Page {
   let html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
   const pathname = url.split(/[?#]/)[0]
   const at = (pattern: string) => routeMatcher(pattern).test(pathname)
@@ -192,15 +192,20 @@ export function pageFor(root: string, url: string, drawn?: DrawnScreen | null): 
   const plain = html
   if (drawn) html = withSnapshot(html, drawn.html, drawn.carried)
   else if (snapshot) html = withSnapshot(html, snapshot.html)
+  const isDrawn = html !== plain
   const route = readRecord<RoutePreload>(root, 'routes.json').find((r) => at(r.path))
-  if (!route) return html
+  if (route) html = withScreenFiles(html, route, isDrawn)
+  return isDrawn ? withStylesInside(html, root) : { html, styles: [] }
+}
+
+function withScreenFiles(html: string, route: RoutePreload, drawn: boolean): string {
   const links = [
     // Fetched beside the entry, after it (low priority: the entry is the largest and comes first),
     // and blocking no paint of their own (the screen applies its styles when it comes). In CORS
     // mode, as the screen's loader asks for them, or the browser fetches each one a second time.
     // A drawn screen needs its own styles in its first paint (they place its parts): applied.
     ...route.styles.map((f) =>
-      html === plain
+      !drawn
         ? `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${escapeAttr(f)}">`
         : `<link rel="stylesheet" crossorigin href="/${escapeAttr(f)}">`,
     ),
@@ -211,11 +216,56 @@ export function pageFor(root: string, url: string, drawn?: DrawnScreen | null): 
   return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
 }
 
+export interface Page {
+  html: string
+  styles: string[]
+}
+
+/** A stylesheet as the built page and the page server link it. */
+const STYLESHEET = /<link rel="stylesheet" crossorigin href="\/(assets\/[\w.-]+\.css)">/g
+
+const hashSource = (text: string) =>
+  `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`
+
+/**
+ * A drawn page carries its stylesheets inside it, so the screen paints from the page alone: no
+ * round trip for them, and no sharing the line with the app's code that comes beside. Each link
+ * stays as a stand-in of a type no browser fetches: the app's loader adds a link for any sheet a
+ * screen needs that the page does not link, and would load and apply these a second time.
+ */
+function withStylesInside(html: string, root: string): Page {
+  const styles: string[] = []
+  const inside = html.replace(STYLESHEET, (link, file: string) => {
+    let css: string
+    try {
+      css = fs.readFileSync(path.join(root, file), 'utf8')
+    } catch {
+      return link
+    }
+    // Nothing in it may end the element early.
+    if (/<\/style/i.test(css)) return link
+    styles.push(hashSource(css))
+    return `<style>${css}</style>${link.replace(' crossorigin ', ' type="text/plain" ')}`
+  })
+  return { html: inside, styles }
+}
+
+/** The page's policy with `sources` added to its styles. */
+export function withStyleSources(policy: string, sources: string[]): string {
+  if (sources.length === 0) return policy
+  return policy.replace(/(^|; )style-src ([^;]*)/, (_, start: string, list: string) =>
+    [`${start}style-src ${list}`, ...sources].join(' '),
+  )
+}
+
 /** Answers a page address of the app (history-mode routes) with the app's page. */
 export async function sendPage(request: FastifyRequest, reply: FastifyReply, root: string) {
   const signIn = pageSignInOf(request.headers.cookie)
   const drawn = await drawnScreen(request.server, root, request.url, signIn)
-  const html = pageFor(root, request.url, drawn)
+  const { html, styles } = pageFor(root, request.url, drawn)
+  const policy = reply.getHeader('content-security-policy')
+  if (typeof policy === 'string' && styles.length > 0)
+    reply.header('content-security-policy', withStyleSources(policy, styles))
   // One customer's own screen is theirs alone: kept by no cache, compressed for this answer only.
   const own = drawn?.private === true
   reply
