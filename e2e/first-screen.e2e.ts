@@ -87,6 +87,22 @@ test('a drawn page carries its styles inside it: no stylesheet is fetched for it
   expect(sheets).not.toContain('/assets/ExplorePage.css')
 })
 
+test('a drawn page asks for the code only once its screen is shown, its pictures first', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect(page.locator('[data-snapshot]')).toHaveCount(0)
+  const seen = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]
+    const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const first = (kind: RegExp) =>
+      Math.min(...files.filter((f) => kind.test(new URL(f.name).pathname)).map((f) => f.startTime))
+    return { paint: paint.startTime, code: first(/^\/assets\/.+\.js$/), banner: first(/banners/) }
+  })
+  expect(seen.code).toBeGreaterThanOrEqual(seen.paint)
+  expect(seen.banner).toBeLessThan(seen.code)
+})
+
 test('the first food pictures load at once, the very first first of all, each with its size', async ({
   page,
 }) => {

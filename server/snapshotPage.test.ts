@@ -53,9 +53,12 @@ describe('a page with a screen drawn ahead', () => {
     expect(html).toContain(`<div id="app">${drawn('signed-in')}<template id="app-mark">`)
     expect(html).toMatch(/<template id="app-mark">\s*<div class="grid"[^>]*data-mark>/)
     expect(html).not.toContain('<script type="module"')
-    expect(html).toContain(
+    // The code's preloads wait in a template for the check: the screen's own bytes come first.
+    const held = /<template id="app-code">([\s\S]*?)<\/template>/.exec(html)
+    expect(held?.[1]).toContain(
       '<link rel="modulepreload" crossorigin href="/assets/index-E1.js" data-app-entry>',
     )
+    expect(html.replace(held![0], '')).not.toContain('modulepreload')
     // The only inline script is the one the policy names by its hash.
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
     expect(inline).toEqual([SNAPSHOT_CHECK])
@@ -123,20 +126,33 @@ describe('the check in the page', () => {
    */
   function check(device: string, saved: Record<string, string>, carried = false, attrs = '') {
     for (const [key, value] of Object.entries(saved)) localStorage.setItem(key, value)
+    document.head.innerHTML =
+      '<template id="app-code"><link rel="modulepreload" href="/assets/index-E1.js" data-app-entry>' +
+      '<link rel="modulepreload" href="/assets/main-E2.js"></template>'
     document.body.innerHTML =
-      '<link data-app-entry href="/assets/index-E1.js">' +
       `<div id="app">${drawn(device, attrs)}<template id="app-mark"><p data-mark>mark</p></template></div>` +
       (carried ? '<script type="application/json" id="app-answers">{}</script>' : '')
     // The test's runner has no dynamic import in evaluated code: the start goes to a stand-in.
     expect(SNAPSHOT_CHECK.match(/import\(entry\)/g)).toHaveLength(1)
     const started: string[] = []
-    const stand = (url: string) => (started.push(new URL(url).pathname), Promise.resolve())
+    const stand = (url: string) => (
+      started.push(new URL(url, location.href).pathname),
+      Promise.resolve()
+    )
+    const preloaded = () =>
+      [...document.head.querySelectorAll(':scope > link[rel="modulepreload"]')].map((l) =>
+        l.getAttribute('href'),
+      )
     vi.useFakeTimers()
     new Function('load', SNAPSHOT_CHECK.replace('import(entry)', 'load(entry)'))(stand)
+    const shown = document.querySelector('#app [data-snapshot]') ? 'drawing' : 'mark'
+    // The mark starts the app at once; a drawing once it is shown, its code held until then.
+    expect(started).toEqual(shown === 'mark' ? ['/assets/index-E1.js'] : [])
+    expect(preloaded()).toHaveLength(shown === 'mark' ? 2 : 0)
     // This document reports no paint: the drawing's start waits for its longest.
     vi.advanceTimersByTime(1000)
     expect(started).toEqual(['/assets/index-E1.js'])
-    const shown = document.querySelector('#app [data-snapshot]') ? 'drawing' : 'mark'
+    expect(preloaded()).toEqual(['/assets/index-E1.js', '/assets/main-E2.js'])
     // Answers go with the drawing they were drawn into: the app never takes them for the mark.
     if (carried) expect(!!document.getElementById('app-answers')).toBe(shown === 'drawing')
     return shown

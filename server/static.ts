@@ -80,9 +80,11 @@ interface ScreenSnapshot {
  * app would not draw for them. Reads the device keys of src/platform/storage.ts and the cookie of
  * src/platform/pageSignIn.ts.
  *
- * Then it starts the app (the page names the entry as a preload only, so it downloads at once):
- * on a drawn screen once the browser reports its first paint, so the screen is shown before the
- * app's code runs and replaces it (a second at the latest, for a browser that reports no paint).
+ * Then it starts the app: on a drawn screen once the browser reports its first paint, so the
+ * screen is shown before the app's code runs and replaces it (a second at the latest, for a
+ * browser that reports no paint). The page holds the preloads of the code in a template until
+ * then, so the screen's own bytes (the page, its first pictures) have the line to themselves; the
+ * check puts them in the head as it starts the app.
  */
 export const SNAPSHOT_CHECK = `(function () {
   var app = document.getElementById('app')
@@ -116,11 +118,13 @@ export const SNAPSHOT_CHECK = `(function () {
     app.replaceChildren(document.getElementById('app-mark').content.cloneNode(true))
     if (answers) answers.remove()
   }
-  var entry = document.querySelector('link[data-app-entry]').href
+  var code = document.getElementById('app-code').content
+  var entry = code.querySelector('[data-app-entry]').getAttribute('href')
   var started = false
   var start = function () {
     if (started) return
     started = true
+    document.head.append(code)
     import(entry).catch(function (error) {
       console.error('The app failed to start:', error)
     })
@@ -195,7 +199,20 @@ export function pageFor(root: string, url: string, drawn?: DrawnScreen | null): 
   const isDrawn = html !== plain
   const route = readRecord<RoutePreload>(root, 'routes.json').find((r) => at(r.path))
   if (route) html = withScreenFiles(html, route, isDrawn)
-  return isDrawn ? withStylesInside(html, root) : { html, styles: [] }
+  return isDrawn ? withStylesInside(withCodeHeld(html), root) : { html, styles: [] }
+}
+
+/** A preload of the app's code, as the built page and the page server write it. */
+const CODE_PRELOAD = /[ \t]*<link rel="modulepreload"[^>]*>\n?/g
+
+/** The page with its code's preloads in the template the check takes them from. */
+function withCodeHeld(html: string): string {
+  const end = html.indexOf('</head>')
+  const head = html.slice(0, end)
+  const preloads = head.match(CODE_PRELOAD)
+  if (!preloads) return html
+  const held = `<template id="app-code">\n${preloads.join('')}    </template>\n  `
+  return head.replace(CODE_PRELOAD, '').replace(/\s*$/, '\n    ') + held + html.slice(end)
 }
 
 function withScreenFiles(html: string, route: RoutePreload, drawn: boolean): string {
