@@ -187,8 +187,29 @@ async function lighthouseRun(browser, port, url, session) {
 
 /** Observers installed before the page's own scripts: paints, shifts, long tasks, interactions. */
 function observe() {
-  const seen = { fcp: null, lcp: null, cls: 0, longTasks: [], events: [] }
+  const seen = { fcp: null, lcp: null, live: null, cls: 0, longTasks: [], events: [] }
   window.__bench = seen
+  // Live: the app's own screen is in the page, taking taps and keys (the mark and a drawn
+  // screen before it are hidden from readers and inert; a drawn page keeps the mark aside in a
+  // template).
+  const live = () => {
+    const app = document.getElementById('app')
+    if (seen.live !== null || !app) return
+    const shown = [...app.children].filter((c) => c.tagName !== 'TEMPLATE')
+    if (shown.some((c) => c.getAttribute('aria-hidden') !== 'true')) seen.live = performance.now()
+  }
+  // The app may mount out of the page, then put its mount point in place of the page's.
+  const onApp = new MutationObserver(live)
+  let watched = null
+  const follow = () => {
+    const app = document.getElementById('app')
+    if (app && app !== watched) onApp.observe((watched = app), { childList: true })
+    live()
+  }
+  document.addEventListener('DOMContentLoaded', () => {
+    follow()
+    new MutationObserver(follow).observe(document.body, { childList: true })
+  })
   const watch = (type, cb, extra = {}) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(cb)).observe({
@@ -266,7 +287,7 @@ async function paintedRun(browser, url, session) {
   await page.waitForTimeout(500)
   const seen = await page.evaluate(() => window.__bench)
   await context.close()
-  return { painted: seen.lcp, fcpThrottled: seen.fcp, clsObserved: seen.cls }
+  return { painted: seen.lcp, live: seen.live, fcpThrottled: seen.fcp, clsObserved: seen.cls }
 }
 
 /** Long tasks while scrolling explore's list down through the 500 foods, at 4x CPU. */
@@ -353,6 +374,7 @@ function table(rows, floor) {
     'painted (throttled)',
     'painted ÷ floor',
     'LCP ÷ floor',
+    'live (throttled)',
   ]
   const line = (cells) => `| ${cells.join(' | ')} |`
   const out = [line(head), line(head.map(() => '---'))]
@@ -368,6 +390,7 @@ function table(rows, floor) {
         fmt.ms(r.painted),
         r === floor ? '1.00×' : fmt.ratio(r.painted, floor.painted),
         r === floor ? '1.00×' : fmt.ratio(r.lcp, floor.lcp),
+        fmt.ms(r.live),
       ]),
     )
   }
@@ -476,7 +499,17 @@ async function main() {
 
     const summary = (name) => {
       const list = samples.get(name)
-      const keys = ['score', 'fcp', 'lcp', 'tbt', 'cls', 'painted', 'fcpThrottled', 'clsObserved']
+      const keys = [
+        'score',
+        'fcp',
+        'lcp',
+        'tbt',
+        'cls',
+        'painted',
+        'live',
+        'fcpThrottled',
+        'clsObserved',
+      ]
       return { name, ...Object.fromEntries(keys.map((k) => [k, median(list.map((s) => s[k]))])) }
     }
     const floor = summary('floor')
