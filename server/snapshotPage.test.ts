@@ -140,7 +140,7 @@ describe('the check in the page', () => {
       Promise.resolve()
     )
     const preloaded = () =>
-      [...document.head.querySelectorAll(':scope > link[rel="modulepreload"]')].map((l) =>
+      Array.from(document.head.querySelectorAll(':scope > link[rel="modulepreload"]'), (l) =>
         l.getAttribute('href'),
       )
     vi.useFakeTimers()
