@@ -130,12 +130,13 @@ export const SNAPSHOT_CHECK = `(function () {
     })
   }
   if (!fits || document.visibilityState !== 'visible' || !window.PerformanceObserver) return start()
-  // Once the browser has shown the drawn screen (a hidden tab paints nothing: it starts at once).
+  // Once the browser has shown the drawn screen (a hidden tab paints nothing: it starts at once),
+  // including a paint of the page's start before this check ran.
   try {
     new PerformanceObserver(function (list, observer) {
       observer.disconnect()
       start()
-    }).observe({ type: 'paint' })
+    }).observe({ type: 'paint', buffered: true })
   } catch (e) {
     start()
   }
