@@ -60,7 +60,11 @@ describe('a page with a screen drawn ahead', () => {
     )
     expect(html.replace(held![0], '')).not.toContain('modulepreload')
     // The only inline script is the one the policy names by its hash.
-    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    const inline = [...html.matchAll(/<script( id="app-check")?>([\s\S]*?)<\/script>/g)].map(
+      (m) => m[2],
+    )
+    // And nothing paints before it has run.
+    expect(html).toContain('<link rel="expect" href="#app-check" blocking="render">')
     expect(inline).toEqual([SNAPSHOT_CHECK])
     const hash = crypto.createHash('sha256').update(inline[0]).digest('base64')
     expect(SNAPSHOT_CHECK_SOURCE).toBe(`'sha256-${hash}'`)
@@ -259,7 +263,7 @@ describe('a page drawn from the backend’s answers', () => {
     expect(data![1]).not.toMatch(/[<>&\u2028]/)
     expect(JSON.parse(data![1])).toEqual({ answers, times: { 'user/home/banners': 1 } })
     // Still one script that runs, the check, and it comes after the data it reads.
-    expect([...html.matchAll(/<script>/g)]).toHaveLength(1)
-    expect(html.indexOf('id="app-answers"')).toBeLessThan(html.indexOf('<script>'))
+    expect([...html.matchAll(/<script( id="app-check")?>/g)]).toHaveLength(1)
+    expect(html.indexOf('id="app-answers"')).toBeLessThan(html.indexOf('<script id="app-check">'))
   })
 })

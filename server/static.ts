@@ -162,14 +162,18 @@ function withSnapshot(html: string, drawing: string, carried?: DrawnScreen['carr
   const answers = carried
     ? `<script type="application/json" id="app-answers">${inertJson(carried)}</script>\n    `
     : ''
-  return html
-    .replace(ENTRY_SCRIPT, '<link rel="modulepreload" crossorigin href="$1" data-app-entry>')
-    .replace(
-      MOUNT_POINT,
-      (_, mark: string, end: string) =>
-        `<div id="app">${drawing}<template id="app-mark">${mark}</template></div>\n    ` +
-        `${answers}<script>${SNAPSHOT_CHECK}</script>${end}`,
-    )
+  return (
+    html
+      .replace(ENTRY_SCRIPT, '<link rel="modulepreload" crossorigin href="$1" data-app-entry>')
+      .replace(
+        MOUNT_POINT,
+        (_, mark: string, end: string) =>
+          `<div id="app">${drawing}<template id="app-mark">${mark}</template></div>\n    ` +
+          `${answers}<script id="app-check">${SNAPSHOT_CHECK}</script>${end}`,
+      )
+      // Nothing paints before the check has run: a device the drawing does not fit never sees it.
+      .replace('</head>', '  <link rel="expect" href="#app-check" blocking="render">\n  </head>')
+  )
 }
 
 /** JSON whose `<`, `>`, `&` and line separators are escapes: safe inside a script element. */
