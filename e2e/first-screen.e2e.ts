@@ -345,6 +345,11 @@ test.describe('the page before the app has started', () => {
       await expect(drawn).toBeVisible()
       await expect(drawn).toHaveAttribute('inert', '')
       await expect(drawn.locator('img').first()).toBeVisible()
+      // Its first picture in and shown: else the app's copy of it would be the largest paint.
+      await expect(drawn.locator('img').first()).toHaveJSProperty('complete', true)
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      )
       const before = await layout(page)
 
       release()
