@@ -143,8 +143,13 @@ export const SNAPSHOT_CHECK = `(function () {
   setTimeout(start, 1000)
 })()`
 
+/** A policy source naming one inline text by its hash. */
+function hashSource(text: string) {
+  return `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`
+}
+
 /** The page's policy lets this one inline script run, and no other. */
-export const SNAPSHOT_CHECK_SOURCE = `'sha256-${crypto.createHash('sha256').update(SNAPSHOT_CHECK).digest('base64')}'`
+export const SNAPSHOT_CHECK_SOURCE = hashSource(SNAPSHOT_CHECK)
 
 /** The page's mount point and what it holds until the app takes its place. */
 const MOUNT_POINT = /<div id="app">([\s\S]*)<\/div>(\s*<\/body>)/
@@ -245,9 +250,6 @@ export interface Page {
 
 /** A stylesheet as the built page and the page server link it. */
 const STYLESHEET = /<link rel="stylesheet" crossorigin href="\/(assets\/[\w.-]+\.css)">/g
-
-const hashSource = (text: string) =>
-  `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`
 
 /**
  * A drawn page carries its stylesheets inside it, so the screen paints from the page alone: no
