@@ -159,7 +159,7 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
 
 /**
  * The page with the drawn screen in its mount point, the mark kept aside for the check, and the
- * entry fetched as before but started by the check.
+ * entry named as a preload that the check starts (pageFor holds it back until then).
  */
 function withSnapshot(html: string, drawing: string, carried?: DrawnScreen['carried']): string {
   if (!ENTRY_SCRIPT.test(html) || !MOUNT_POINT.test(html)) return html
