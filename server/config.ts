@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -5,6 +6,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 /** The demo customers' password where the dev endpoints are on and DEMO_PASSWORD is not set. */
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+
+/** Signs device tokens on a dev machine when DEVICE_TOKEN_SECRET is not set. */
+const DEV_DEVICE_SECRET = 'local-device-secret-dev-only'
 
 export interface ServerConfig {
   port: number
@@ -17,6 +21,8 @@ export interface ServerConfig {
   devEndpoints: boolean
   /** Null when the demo customers may not sign in (dev endpoints off, DEMO_PASSWORD unset). */
   demoPassword: string | null
+  /** Signs device tokens: DEVICE_TOKEN_SECRET, a dev value, or random for this run only. */
+  deviceSecret: string
   allowedOrigins: string[]
   /** Outside sources the served app may connect to, and load images from. */
   cspConnectExtra: string[]
@@ -68,6 +74,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     devEndpoints,
     // A well-known password is only for a machine with the dev endpoints on, or by choice.
     demoPassword: env.DEMO_PASSWORD || (devEndpoints ? DEFAULT_DEMO_PASSWORD : null),
+    // Never a published value outside dev: unset, known devices are known until a restart.
+    deviceSecret:
+      env.DEVICE_TOKEN_SECRET ||
+      (devEndpoints ? DEV_DEVICE_SECRET : crypto.randomBytes(32).toString('base64url')),
     allowedOrigins: list(
       env.ALLOWED_ORIGINS,
       // The phone app's own origins (iOS, Android) call the backend too.
