@@ -7,9 +7,11 @@ export interface PageAnswer<T> {
   hasMore?: boolean
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, A extends PageAnswer<T> = PageAnswer<T>> {
   /** Fetches page `page` (from 1); a throw is a failed page. */
-  load: (page: number) => Promise<PageAnswer<T>>
+  load: (page: number) => Promise<A>
+  /** Told of each answer the list applied (a total beside the records, say). */
+  applied?: (answer: A, page: number) => void
   /** What tells two records apart; an appended record whose key is listed already is left out. */
   keyOf?: (item: T) => unknown
   /** Told of every failure of the latest request, after the list has settled. */
@@ -34,7 +36,9 @@ const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine
  * ask again (by the next scroll, once a growing wait has passed, or by "Try again"), never in
  * a loop and never while the device is offline. Screens only render it.
  */
-export function usePagedList<T>(options: PagedListOptions<T>) {
+export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
+  options: PagedListOptions<T, A>,
+) {
   const keyOf = options.keyOf ?? byId
   const firstWait = options.firstWaitMs ?? FIRST_RETRY_WAIT_MS
   const maxWait = options.maxWaitMs ?? MAX_RETRY_WAIT_MS
@@ -86,6 +90,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       else append(rows)
       if (answer.hasMore !== undefined) hasMore.value = answer.hasMore
       page.value = next
+      options.applied?.(answer, next)
       pageFailed.value = false
       failures = 0
       retryAt = 0

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { settle } from '@/test-utils/app'
 import { fakeBackend, type FakeCall } from '@/test-utils/fakeBackend'
+import { FIRST_RETRY_WAIT_MS } from '@/composables/usePagedList'
 import { TYPING_PAUSE_MS, useExploreSearch } from './useExploreSearch'
 
 const foods = (from: number, count: number) =>
@@ -108,10 +109,78 @@ describe('useExploreSearch', () => {
     search.loadMore()
     await settle()
     expect(search.results.value).toHaveLength(12)
+    expect(search.pageFailed.value).toBe(true)
+    // The end is reached again at once (a settling page, the same scroll): nothing is sent.
+    for (let i = 0; i < 20; i++) {
+      search.fill()
+      search.loadMore()
+      await settle()
+    }
+    expect(backend.calls.map((c) => c.query.page)).toEqual(['1', '2'])
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_WAIT_MS)
     search.loadMore()
     await settle()
     expect(backend.calls.map((c) => c.query.page)).toEqual(['1', '2', '2'])
     expect(search.results.value).toHaveLength(24)
+  })
+
+  it('"Try again" asks for the failed page at once', async () => {
+    let fail = true
+    const backend = fakeBackend({
+      'GET user/foods/search': (call) =>
+        call.query.page === '2' && fail ? [500, { message: 'Server Error' }] : pages(30)(call),
+    })
+    const { search } = searching()
+    search.start({ text: 'soup' })
+    await settle()
+    search.loadMore()
+    await settle()
+    fail = false
+    search.retry()
+    await settle()
+    expect(backend.calls.map((c) => c.query.page)).toEqual(['1', '2', '2'])
+    expect(search.pageFailed.value).toBe(false)
+  })
+
+  it('asks for no further page during the typing pause, not even of the text before', async () => {
+    const backend = fakeBackend({ 'GET user/foods/search': pages(30) })
+    const { search } = searching()
+    search.start({ text: 'soup' })
+    await settle()
+    search.text.value = 'stew'
+    search.typed()
+    search.loadMore()
+    await settle()
+    expect(search.endReached.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(TYPING_PAUSE_MS)
+    await settle()
+    expect(backend.calls.map((c) => [c.query.search, c.query.page])).toEqual([
+      ['soup', '1'],
+      ['stew', '1'],
+    ])
+    expect(search.results.value.map((f) => f.id)).toEqual(foods(1, 12).map((f) => f.id))
+  })
+
+  it('shows a food once when foods added between pages push it onto the next page', async () => {
+    let added = 0
+    fakeBackend({
+      'GET user/foods/search': (call) => {
+        const page = Number(call.query.page)
+        // Newest first: five new foods at the top shift every later page down by five.
+        const first = (page - 1) * 12 + 1 - added
+        const count = Math.max(0, Math.min(12, 30 + added - (page - 1) * 12))
+        return [200, { result: foods(first, count), meta: { total: 30 + added } }]
+      },
+    })
+    const { search } = searching()
+    search.start({ text: '', category: 5 })
+    await settle()
+    added = 5
+    search.loadMore()
+    await settle()
+    const ids = search.results.value.map((f) => f.id)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids).toHaveLength(19)
   })
 
   it('starts no further page while a fresh search loads', async () => {

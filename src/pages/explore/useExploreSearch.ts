@@ -1,6 +1,6 @@
-import { computed, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import { SEARCH_PAGE_SIZE, searchFoods } from '@/api/explore'
-import { useLatest } from '@/composables/useLatest'
+import { usePagedList, type PageAnswer } from '@/composables/usePagedList'
 import { log } from '@/platform/log'
 import type { ExploreFilters, FoodRecord } from '@/types/catalogue'
 import {
@@ -21,15 +21,32 @@ export const TYPING_PAUSE_MS = 300
 export function useExploreSearch(settled: () => void) {
   const text = ref('')
   const filters = ref<ExploreFilters>(defaultFilters())
-  // Cards change their records (bookmarks) in place; the list itself is replaced or appended.
-  const results = shallowRef<FoodRecord[]>([])
   const total = ref(0)
-  const page = ref(1)
-  const endReached = ref(false)
-  const loading = ref(false)
-  const loadingMore = ref(false)
 
-  const latest = useLatest()
+  // Cards change their records (bookmarks) through their own reactive view of them; the list
+  // itself is replaced or appended.
+  const list = usePagedList<FoodRecord, PageAnswer<FoodRecord> & { total: number }>({
+    shallow: true,
+    load: async (page) => {
+      const answer = await searchFoods(text.value, copyFilters(filters.value), page)
+      const foods = Array.isArray(answer.result) ? answer.result : []
+      const all = answer.meta?.total ?? 0
+      // Counted by pages, not by the cards left once repeats are dropped.
+      const seen = (page - 1) * SEARCH_PAGE_SIZE + foods.length
+      return { items: foods, total: all, hasMore: foods.length >= SEARCH_PAGE_SIZE && seen < all }
+    },
+    applied: (answer) => (total.value = answer.total),
+    failed: (error, page) => {
+      log.error('Search error:', error)
+      if (page === 1) {
+        list.clear()
+        total.value = 0
+      }
+    },
+  })
+  const { items: results, loading, loadingMore, pageFailed, online } = list
+  const endReached = computed(() => !list.held.value && list.page.value > 0 && !list.hasMore.value)
+
   let timer: ReturnType<typeof setTimeout> | undefined
   let alive = true
 
@@ -40,56 +57,24 @@ export function useExploreSearch(settled: () => void) {
     timer = undefined
   }
 
+  /** A new text or filter is coming: nothing more of the search before it. */
   function restart() {
     cancelPending()
-    page.value = 1
-    endReached.value = false
+    list.hold()
   }
 
-  async function search(fresh: boolean) {
+  async function search() {
     if (!active.value) {
       // An answer still on its way must not bring back results for what is no longer asked.
-      latest.drop()
-      results.value = []
-      loading.value = false
-      loadingMore.value = false
+      list.clear()
       return
     }
-    if (fresh) {
-      page.value = 1
-      loading.value = true
-      loadingMore.value = false
-    }
-    const asked = page.value
-    const ticket = latest.take()
-    try {
-      const answer = await searchFoods(text.value, copyFilters(filters.value), asked)
-      if (!ticket.current) return
-      const foods = Array.isArray(answer.result) ? answer.result : []
-      total.value = answer.meta?.total ?? 0
-      results.value = fresh ? foods : [...results.value, ...foods]
-      endReached.value = foods.length < SEARCH_PAGE_SIZE || results.value.length >= total.value
-    } catch (error) {
-      if (!ticket.current) return
-      log.error('Search error:', error)
-      if (fresh) {
-        results.value = []
-        total.value = 0
-      } else {
-        // The page was not shown: the next scroll asks for it again.
-        page.value = asked - 1
-      }
-    } finally {
-      if (ticket.current) {
-        loading.value = false
-        loadingMore.value = false
-      }
-    }
+    await list.reload()
   }
 
   async function searchNow() {
     restart()
-    await search(true)
+    await search()
     if (alive) settled()
   }
 
@@ -120,15 +105,6 @@ export function useExploreSearch(settled: () => void) {
     return clearFilters()
   }
 
-  /** Loads the next page, unless one is loading, a fresh search runs or nothing is left. */
-  function loadMore() {
-    if (loading.value || loadingMore.value || endReached.value) return
-    if (results.value.length === 0) return
-    loadingMore.value = true
-    page.value += 1
-    void search(false)
-  }
-
   /** Entry: the address's text and tag; searches when either asks for something. */
   function start(entry: { text: string; category?: number }) {
     restart()
@@ -136,12 +112,13 @@ export function useExploreSearch(settled: () => void) {
     filters.value = defaultFilters()
     if (entry.category !== undefined) filters.value.category = entry.category
     total.value = 0
-    void search(true)
+    void search()
   }
 
   onScopeDispose(() => {
     alive = false
     cancelPending()
+    list.clear()
   })
 
   return {
@@ -152,6 +129,8 @@ export function useExploreSearch(settled: () => void) {
     endReached,
     loading,
     loadingMore,
+    pageFailed,
+    online,
     active,
     start,
     typed,
@@ -161,6 +140,11 @@ export function useExploreSearch(settled: () => void) {
     removeFilter,
     clearFilters,
     resetSearch,
-    loadMore,
+    /** The window scrolled near the page's end. */
+    loadMore: list.more,
+    /** The shown page may not fill the window. */
+    fill: list.fill,
+    /** "Try again" under a failed page. */
+    retry: list.retry,
   }
 }
