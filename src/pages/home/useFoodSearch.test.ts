@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, type FakeCall } from '@/test-utils/fakeBackend'
 import { settle } from '@/test-utils/app'
+import { FIRST_RETRY_WAIT_MS } from '@/composables/usePagedList'
 import { useFoodSearch } from './useFoodSearch'
 
 const food = (id: number) => ({ id, name: `Dish ${id}`, available_qty: 1, tags: [] })
@@ -80,11 +81,33 @@ describe('the search dialog search', () => {
     await settle()
     expect(search.results.value).toHaveLength(10)
     expect(search.loadingMore.value).toBe(false)
+    expect(search.pageFailed.value).toBe(true)
     fake.on('GET user/foods/search', catalogue(25))
+    // The same scroll goes on reporting the end: nothing more before the wait is over.
+    search.more()
+    await settle()
+    expect(fake.calls.map((c) => c.query.page)).toEqual(['1', '2'])
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_WAIT_MS)
     search.more()
     await settle()
     expect(fake.calls.map((c) => c.query.page)).toEqual(['1', '2', '2'])
     expect(search.results.value).toHaveLength(20)
+  })
+
+  it('asks for no further page while a new text waits out its typing pause', async () => {
+    const fake = fakeBackend({ 'GET user/foods/search': catalogue(25) })
+    const search = useFoodSearch()
+    search.searchNow('soup')
+    await settle()
+    search.typed('stew')
+    search.more()
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    expect(fake.calls.map((c) => [c.query.search, c.query.page])).toEqual([
+      ['soup', '1'],
+      ['stew', '1'],
+    ])
+    expect(search.results.value).toHaveLength(10)
   })
 
   it('ends the loading state when "ab" becomes "a" before the search went out', async () => {

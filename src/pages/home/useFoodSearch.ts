@@ -1,6 +1,6 @@
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { SEARCH_DIALOG_PAGE_SIZE, searchFoodPage } from '@/api/home'
-import { useLatest } from '@/composables/useLatest'
+import { usePagedList, type PageAnswer } from '@/composables/usePagedList'
 import { log } from '@/platform/log'
 import type { FoodRecord } from '@/types/catalogue'
 
@@ -10,76 +10,60 @@ const MIN_LENGTH = 2
 /** The search dialog's results: typed text, pages of ten, and only the latest answer applied. */
 export function useFoodSearch() {
   const text = ref('')
-  const results = ref<FoodRecord[]>([])
   const total = ref(0)
-  const page = ref(1)
-  const endReached = ref(false)
-  const loading = ref(false)
-  const loadingMore = ref(false)
-  const latest = useLatest()
+  /** The typing pause runs: a fresh search is coming. */
+  const waiting = ref(false)
   let pending: ReturnType<typeof setTimeout> | undefined
+
+  const list = usePagedList<FoodRecord, PageAnswer<FoodRecord> & { total: number }>({
+    load: async (page) => {
+      const answer = await searchFoodPage(text.value, page)
+      const foods = Array.isArray(answer.result) ? answer.result : []
+      const all = answer.meta?.total ?? 0
+      // Counted by pages, not by the rows left once repeats are dropped.
+      const seen = (page - 1) * SEARCH_DIALOG_PAGE_SIZE + foods.length
+      return {
+        items: foods,
+        total: all,
+        hasMore: foods.length >= SEARCH_DIALOG_PAGE_SIZE && seen < all,
+      }
+    },
+    applied: (answer) => (total.value = answer.total),
+    failed: (error, page) => {
+      log.error('Search error:', error)
+      if (page === 1) list.clear()
+    },
+  })
+
+  const results = list.items
+  const loading = computed(() => waiting.value || list.loading.value)
+  const endReached = computed(() => !list.held.value && list.page.value > 0 && !list.hasMore.value)
 
   function cancelPending() {
     clearTimeout(pending)
     pending = undefined
+    waiting.value = false
   }
 
-  function startFresh() {
-    // The search before, and any further page of it, gives way to this one.
-    latest.drop()
-    page.value = 1
-    endReached.value = false
-    loading.value = true
-    loadingMore.value = false
-  }
-
-  async function run(fresh: boolean) {
-    const asked = text.value
-    if (asked.length < MIN_LENGTH) {
-      // Nothing is sent, so nothing may stay "loading".
-      loading.value = false
-      loadingMore.value = false
-      return
-    }
-    const ticket = latest.take()
-    const wanted = page.value
-    try {
-      const answer = await searchFoodPage(asked, wanted)
-      if (!ticket.current) return
-      const foods = Array.isArray(answer.result) ? answer.result : []
-      total.value = answer.meta?.total ?? 0
-      results.value = fresh ? foods : [...results.value, ...foods]
-      endReached.value =
-        foods.length < SEARCH_DIALOG_PAGE_SIZE || results.value.length >= total.value
-    } catch (error) {
-      if (!ticket.current) return
-      log.error('Search error:', error)
-      if (fresh) results.value = []
-      // The page that failed is asked for again on the next scroll.
-      else page.value = Math.max(1, wanted - 1)
-    } finally {
-      if (ticket.current) {
-        loading.value = false
-        loadingMore.value = false
-      }
-    }
+  function run() {
+    waiting.value = false
+    // Nothing is sent for a short text, so nothing may stay "loading".
+    if (text.value.length < MIN_LENGTH) return
+    void list.reload()
   }
 
   /** Every change of the box's text. */
   function typed(value: string) {
     text.value = value
     cancelPending()
-    if (value.length < MIN_LENGTH) {
-      // A dropped search ends its loading state; the results shown before stay.
-      latest.drop()
-      loading.value = false
-      loadingMore.value = false
-      return
-    }
-    startFresh()
+    // The search before, and any further page of it, gives way to what is typed now; a text
+    // too short to send leaves the results shown before.
+    list.hold()
+    if (value.length < MIN_LENGTH) return
+    waiting.value = true
     pending = setTimeout(() => {
       pending = undefined
-      void run(true)
+      run()
     }, DEBOUNCE_MS)
   }
 
@@ -87,29 +71,15 @@ export function useFoodSearch() {
   function searchNow(value: string) {
     text.value = value
     cancelPending()
-    startFresh()
-    void run(true)
-  }
-
-  /** The list scrolled near its end. */
-  function more() {
-    if (loading.value || loadingMore.value || endReached.value) return
-    if (results.value.length === 0) return
-    loadingMore.value = true
-    page.value += 1
-    void run(false)
+    list.hold()
+    run()
   }
 
   function reset() {
     cancelPending()
-    latest.drop()
+    list.clear()
     text.value = ''
-    results.value = []
-    page.value = 1
     total.value = 0
-    endReached.value = false
-    loading.value = false
-    loadingMore.value = false
   }
 
   if (getCurrentScope()) onScopeDispose(cancelPending)
@@ -118,13 +88,18 @@ export function useFoodSearch() {
     text,
     results,
     total,
-    page,
+    page: list.page,
     endReached,
     loading,
-    loadingMore,
+    loadingMore: list.loadingMore,
+    pageFailed: list.pageFailed,
+    online: list.online,
     typed,
     searchNow,
-    more,
+    /** The list scrolled near its end. */
+    more: list.more,
+    /** "Try again" under a failed page. */
+    retry: list.retry,
     reset,
   }
 }
