@@ -92,14 +92,28 @@ function queries(wrapper: VueWrapper, path: string) {
   }
   const heading = () => wrapper.find('h1').text()
   const alerts = () => wrapper.findAll('[role="alert"]').map((a) => a.text())
+  const nameOf = (el: Element) =>
+    el.getAttribute('aria-label') ??
+    wrapper.find(`label[for="${CSS.escape(el.getAttribute('id') ?? '')}"]`).text()
   /** The names of the fields marked invalid. */
   const invalidFields = () =>
-    wrapper
-      .findAll('[aria-invalid="true"]')
-      .map(
-        (el) =>
-          el.attributes('aria-label') ??
-          wrapper.find(`label[for="${CSS.escape(el.attributes('id') ?? '')}"]`).text(),
-      )
-  return { button, field, enter, codeBoxes, typeCode, sendCode, heading, alerts, invalidFields }
+    wrapper.findAll('[aria-invalid="true"]').map((el) => nameOf(el.element))
+  /** The name of the field that has the focus, or the text of the focused button. */
+  const focused = () => {
+    const el = document.activeElement
+    if (!el || el === document.body) return null
+    return el.tagName === 'BUTTON' ? el.textContent?.trim() : nameOf(el)
+  }
+  return {
+    button,
+    field,
+    enter,
+    codeBoxes,
+    typeCode,
+    sendCode,
+    heading,
+    alerts,
+    invalidFields,
+    focused,
+  }
 }

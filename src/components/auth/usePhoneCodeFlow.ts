@@ -5,6 +5,7 @@ import { COUNTRY_CODE, isValidPhoneNumber } from '@/components/phoneNumber'
 import { useCodeBoxes } from '@/components/useCodeBoxes'
 import { useCountdown } from '@/composables/useCountdown'
 import { useSubmit } from '@/composables/useSubmit'
+import { focusFirstError } from '@/components/ui/focusFirstError'
 import { toast } from '@/platform/toast'
 import { failureText, type FailureText } from './failureText'
 
@@ -69,13 +70,16 @@ export function usePhoneCodeFlow() {
    * Runs one press of the flow through its guard: its checks, then its request, whose failure is
    * shown as a toast and, through `onFailure`, under the field it is about, where it stays after
    * the toast has gone. A repeated key or a press while a request runs does nothing at all.
+   * A refusal, the screen's own or the backend's, then takes the focus to the field it is about.
    */
   async function run(
     action: () => Promise<void>,
     event?: Event,
     onFailure?: (failure: FailureText) => void,
   ) {
+    let ran = false
     await guard.submit(async () => {
+      ran = true
       try {
         await action()
       } catch (error) {
@@ -83,6 +87,7 @@ export function usePhoneCodeFlow() {
         onFailure?.(failureText(error))
       }
     }, event)
+    if (ran) await focusFirstError()
   }
 
   /** A failure about the code form goes under the field it names, else under the code. */

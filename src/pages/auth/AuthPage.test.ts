@@ -83,7 +83,7 @@ describe('sign-in screen: the number', () => {
     await field('Phone Number').setValue('61234567')
     await enter('Phone Number')
     await settle()
-    expect(button('Checking...').element.disabled).toBe(true)
+    expect(button('Checking...').attributes('aria-disabled')).toBe('true')
     await field('Phone Number').trigger('keydown', { key: 'Enter', ...second })
     await button('Checking...').trigger('click')
     await settle()
@@ -137,6 +137,45 @@ describe('sign-in screen: a known number', () => {
     await enter('Password')
     await settle()
     expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('Sign In keeps the focus while it is busy; a refused password takes it to the field', async () => {
+    let answer: ((reply: [number, unknown]) => void) | null = null
+    fakeBackend({
+      'POST user/auth/login-or-register': answers.knownNumber,
+      'POST user/auth/login': () => new Promise((resolve) => (answer = resolve)),
+    })
+    const { field, button, focused, invalidFields, alerts } = await openScreen('/auth', AuthPage)
+    await field('Phone Number').setValue('61234567')
+    await button('Continue').trigger('click')
+    await settle()
+    await field('Password').setValue('wrong-one')
+    const signIn = button('Sign In')
+    signIn.element.focus()
+    await signIn.trigger('click')
+    await settle()
+    expect(focused()).toBe('Signing in...')
+    expect(signIn.attributes('aria-disabled')).toBe('true')
+    answer!([
+      422,
+      { message: 'Invalid input', data: { errors: { password: ['The password is incorrect.'] } } },
+    ])
+    await settle()
+    expect(alerts()).toEqual(['The password is incorrect.'])
+    expect(invalidFields()).toEqual(['Password'])
+    expect(focused()).toBe('Password')
+  })
+
+  it('a refused number takes the focus from Continue to the number field', async () => {
+    fakeBackend({
+      'POST user/auth/login-or-register': [503, { message: 'Try again later' }],
+    })
+    const { field, button, focused } = await openScreen('/auth', AuthPage)
+    await field('Phone Number').setValue('61234567')
+    button('Continue').element.focus()
+    await button('Continue').trigger('click')
+    await settle()
+    expect(focused()).toBe('Phone Number')
   })
 
   it('Enter with an empty password asks for it under the field', async () => {
@@ -229,16 +268,19 @@ describe('sign-in screen: a new number', () => {
   ])(
     '$name: Create Account is enabled only without an error ($error)',
     async ({ digits, pass, confirm, error, marked }) => {
-      const { typeCode, field, button, enter, alerts, invalidFields, backend } = await atRegister()
+      const { typeCode, field, button, enter, alerts, invalidFields, focused, backend } =
+        await atRegister()
       await typeCode(digits)
       await field('Create Password').setValue(pass)
       await field('Confirm Password').setValue(confirm)
       expect(button('Create Account').element.disabled).toBe(error !== null)
       if (!error) return
       await enter('Confirm Password')
+      await settle()
       expect(alerts()).toEqual([error])
-      // The field the message is about is the one marked invalid.
+      // The field the message is about is the one marked invalid, and the focus goes there.
       expect(invalidFields()).toEqual(marked)
+      expect(focused()).toBe(marked[0])
       expect(backend.calls).toHaveLength(1)
     },
   )
@@ -272,7 +314,7 @@ describe('sign-in screen: a new number', () => {
   })
 
   it('a refused code shows the backend message and keeps everything typed', async () => {
-    const { sendCode, field, button, codeBoxes, heading, backend } = await atRegister()
+    const { sendCode, field, button, codeBoxes, heading, focused, backend } = await atRegister()
     backend.on('POST user/auth/register', [
       422,
       {
@@ -290,6 +332,7 @@ describe('sign-in screen: a new number', () => {
     ).toBe('000000')
     expect(field('Confirm Password').element.value).toBe('Sunny1234')
     expect(button('Create Account').element.disabled).toBe(false)
+    expect(focused()).toBe('Digit 1 of 6')
   })
 
   it('a resent code empties the boxes and starts the countdown again', async () => {

@@ -232,7 +232,8 @@ describe('CartPage placing the order', () => {
     expect(open).toHaveBeenCalledWith('https://pay.example.lt/o2')
     expect(saved.getItem('currentCartOrderId')).toBe('o2')
     expect(cart.cartItems).toHaveLength(1)
-    expect(checkoutButton().disabled).toBe(true)
+    // Busy: marked disabled, still holding the focus.
+    expect(checkoutButton().matches(':disabled, [aria-disabled="true"]')).toBe(true)
   })
 
   it.each([

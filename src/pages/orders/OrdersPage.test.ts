@@ -202,7 +202,7 @@ describe('OrdersPage rating and reorder', () => {
     await openCompleted({ 'POST user/orders/set-rate/u2': answer.handler })
     await rate(5, '')
     await press('Submit Rating')
-    expect(buttonNamed('Rate Order')?.disabled).toBe(true)
+    expect(buttonNamed('Rate Order')?.matches(':disabled, [aria-disabled="true"]')).toBe(true)
     answer.release()
     await settle()
     expect(shownToasts()).toEqual(['error: Failed to submit your rating. Please try again.'])

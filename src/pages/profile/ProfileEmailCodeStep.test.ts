@@ -19,7 +19,8 @@ describe('code step', () => {
   ])('while %s the resend button reads its state', (_name, resending, secondsLeft, text, off) => {
     const button = mountStep({ resending, secondsLeft }).get('button')
     expect(button.text()).toBe(text)
-    expect(button.attributes('disabled') !== undefined).toBe(off)
+    // A busy button is only marked disabled, so it keeps the focus.
+    expect(button.element.matches(':disabled, [aria-disabled="true"]')).toBe(off)
   })
 })
 
