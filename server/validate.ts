@@ -5,6 +5,9 @@ const UNSAFE_IN_NAMES = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u
 // What draws nothing: spaces, format characters (zero-width ones), lone combining marks and the
 // blank letters (Hangul fillers, the blank Braille pattern).
 const INVISIBLE = /[\s\p{Z}\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu
+// What no text may hold: NUL (cut short by C code, refused by many stores) and half of a surrogate
+// pair (no character at all: it cannot be written as UTF-8, so it would be stored or sent mangled).
+const UNSTORABLE = /[\0\p{Cs}]/u
 
 /**
  * Collects every field's problems in one pass, so the customer sees them all at once.
@@ -51,6 +54,7 @@ export class Validator {
       return ''
     }
     const text = opts.trim === false ? String(value) : String(value).trim()
+    if (!this.storable(field, text, label)) return ''
     if (!opts.optional && text === '') {
       this.fail(field, `The ${label} field is required.`)
       return ''
@@ -60,6 +64,16 @@ export class Validator {
     if (opts.max !== undefined && text.length > opts.max)
       this.fail(field, `The ${label} field must not be greater than ${opts.max} characters.`)
     return text
+  }
+
+  /**
+   * Refuses a text that holds NUL or half of a surrogate pair: every text field's rule, which
+   * `text` applies, for a text read by hand (a list's entries, a field inside a JSON text).
+   */
+  storable(field: string, text: string, label = field.replace(/_/g, ' ')): boolean {
+    if (!UNSTORABLE.test(text)) return true
+    this.fail(field, `The ${label} field contains characters that are not allowed.`)
+    return false
   }
 
   /**

@@ -100,6 +100,7 @@ function readLines(v: Validator): RequestedLine[] {
     if (typeof note !== 'string') v.fail(`${at}.note`, 'The note must be a text.')
     else if (note.length > MAX_NOTE)
       v.fail(`${at}.note`, `The note must not be longer than ${MAX_NOTE} characters.`)
+    else v.storable(`${at}.note`, note, 'note')
     const storeId = item.chef_store_id ?? null
     if (storeId !== null && !isId(storeId))
       v.fail(`${at}.chef_store_id`, 'This store is not valid.')
@@ -126,6 +127,7 @@ function text(v: Validator, field: string, value: unknown, max: number, label: s
     return ''
   }
   const s = String(value).trim()
+  v.storable(field, s, label)
   if (s.length > max) v.fail(field, `The ${label} must not be longer than ${max} characters.`)
   return s
 }
