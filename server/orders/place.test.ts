@@ -66,7 +66,8 @@ describe('a wallet order', () => {
       options: [
         { option_group_name: 'Filling', option_name: 'Pork', option_price: 0 },
         { option_group_name: 'Portion size', option_name: '3 pieces', option_price: 3.9 },
-        { option_group_name: 'Extras', option_name: 'Extra sour cream (2x)', option_price: 1 },
+        // The price of one beside the count, as the cart shows it.
+        { option_group_name: 'Extras', option_name: 'Extra sour cream (2x)', option_price: 0.5 },
       ],
     })
     expect(stock()).toBe(before - 2)

@@ -9,7 +9,8 @@ import { Validator } from '../validate'
 import type { UserRow } from '../accounts/session'
 import { timeAllow } from '../catalogue/hours'
 import { findStoreRow, type FoodRow, type StoreRow } from '../catalogue/records'
-import { centsOf, findOrderRow, formatEuros, type OrderRow } from './records'
+import { cents } from '../../src/types/money'
+import { findOrderRow, formatEuros, type OrderRow } from './records'
 import type { OrderInput, RequestedLine } from './validation'
 
 interface GroupRow {
@@ -60,37 +61,84 @@ function menuOf(ctx: AppContext, foodId: number) {
   return { groups, options: new Map(options.map((o) => [o.id, o])) }
 }
 
+/** A run of equal portions of a line: how many, and each option's count in every one. */
+interface Portions {
+  quantity: number
+  counts: number[]
+}
+
 /**
- * The count per portion of each quantitative option. A cart line that merged k equal choices
- * reports k times the count, so the divisor that gives the app's own line total is looked for;
- * every candidate is a valid menu choice, so the app's number only picks among fair prices.
+ * How many of each counted option the line's portions hold, read from what the line says.
+ *
+ * The cart adds a merged choice's option counts to the line and scales the totals with the
+ * portions, so an option's reported count is its count per portion times the number of choices
+ * merged, which the line does not say. What it does say is its total for all its portions:
+ * that total less the base and the plain options, over the counted options' reported value,
+ * gives the share of each reported count that the portions hold. Every counted option is
+ * merged alike, so the one share serves them all. A line that then holds no whole number of an
+ * option, or fewer than one or more than allowed a portion, is read as reported, and the prices
+ * then refuse it. Portions that hold unequal counts (a doubled choice merged into a line that
+ * had merged once) become runs of equal portions.
  */
-function countsPerPortion(
+function portionsOf(
   line: RequestedLine,
   chosen: { option: OptionRow; reported: number }[],
   baseCents: number,
-): number[] | null {
-  const quantitative = chosen.map((c) => c.option.type === 'quantitative')
-  const fits = (k: number) => {
-    const counts = chosen.map((c, i) => (quantitative[i] ? c.reported / k : 1))
-    const ok = counts.every(
-      (n, i) =>
-        Number.isInteger(n) &&
-        n >= 1 &&
-        (!quantitative[i] || n <= (chosen[i].option.maximum_allowed ?? 1)),
-    )
-    return ok ? counts : null
-  }
-  const unit = (counts: number[]) =>
-    baseCents + chosen.reduce((sum, c, i) => sum + centsOf(c.option.price) * counts[i], 0)
-  const largest = Math.max(1, ...chosen.filter((_, i) => quantitative[i]).map((c) => c.reported))
-  if (line.totalPrice !== null && quantitative.some(Boolean)) {
-    for (let k = 1; k <= Math.min(line.quantity, largest); k++) {
-      const counts = fits(k)
-      if (counts && unit(counts) * line.quantity === centsOf(line.totalPrice)) return counts
+): { portions: Portions[]; over: OptionRow[] } {
+  const counted = chosen.map((c) => c.option.type === 'quantitative')
+  const plainCents = chosen.reduce(
+    (sum, c, i) => (counted[i] ? sum : sum + cents(c.option.price)),
+    baseCents,
+  )
+  const reportedCents = chosen.reduce(
+    (sum, c, i) => (counted[i] ? sum + cents(c.option.price) * c.reported : sum),
+    0,
+  )
+  const q = line.quantity
+  const most = (o: OptionRow) => o.maximum_allowed ?? 1
+  const asReported = (): Portions[] => [
+    { quantity: q, counts: chosen.map((c, i) => (counted[i] ? c.reported : 1)) },
+  ]
+  const overOf = (units: number[]) =>
+    chosen
+      .filter((c, i) => counted[i] && Math.ceil(units[i] / q) > most(c.option))
+      .map((c) => c.option)
+
+  let units: number[] | null = null
+  if (line.totalPrice !== null && reportedCents > 0) {
+    // units = reported × (total − plain) / reported value, in whole cents.
+    const extra = cents(line.totalPrice) - plainCents * q
+    const exact = chosen.every((c, i) => !counted[i] || (c.reported * extra) % reportedCents === 0)
+    if (exact) units = chosen.map((c, i) => (counted[i] ? (c.reported * extra) / reportedCents : q))
+  } else if (counted.some(Boolean)) {
+    // Free counted options leave no trace in the money: as reported, or the least merge that fits.
+    const largest = Math.max(...chosen.map((c) => c.reported))
+    for (let k = 1; k <= largest && !units; k++) {
+      if (
+        chosen.every(
+          (c, i) => !counted[i] || (c.reported % k === 0 && c.reported / k <= most(c.option)),
+        )
+      ) {
+        units = chosen.map((c, i) => (counted[i] ? (c.reported / k) * q : q))
+      }
     }
   }
-  return fits(1)
+  if (!units || units.some((u, i) => counted[i] && u < q)) {
+    const reported = asReported()[0].counts.map((n) => n * q)
+    return { portions: asReported(), over: overOf(reported) }
+  }
+  const over = overOf(units)
+  if (over.length > 0) return { portions: asReported(), over }
+  // Portion p holds floor(u / q) of an option, one more while p is below the remainder.
+  const runs = new Map<string, Portions>()
+  for (let p = 0; p < q; p++) {
+    const counts = units.map((u, i) => (counted[i] ? Math.floor(u / q) + (p < u % q ? 1 : 0) : 1))
+    const key = counts.join(',')
+    const run = runs.get(key)
+    if (run) run.quantity += 1
+    else runs.set(key, { quantity: 1, counts })
+  }
+  return { portions: [...runs.values()], over: [] }
 }
 
 function priceLine(
@@ -99,12 +147,12 @@ function priceLine(
   line: RequestedLine,
   at: string,
   problems: Validator,
-): PricedLine | null {
+): PricedLine[] {
   const food = ctx.db.prepare('SELECT * FROM foods WHERE id = ?').get(line.foodId) as
     FoodRow | undefined
   if (!food || food.chef_store_id !== store.id || (line.chefStoreId ?? store.id) !== store.id) {
     problems.fail(`${at}.food_id`, `This food is not on the menu of ${store.name}.`)
-    return null
+    return []
   }
   const { groups, options } = menuOf(ctx, food.id)
   const chosen: { option: OptionRow; reported: number }[] = []
@@ -131,35 +179,35 @@ function priceLine(
       sound = false
     }
   }
-  if (!sound) return null
-  const baseCents = centsOf(food.price)
-  const counts = countsPerPortion(line, chosen, baseCents)
-  if (!counts) {
-    for (const c of chosen) {
-      if (c.option.type === 'quantitative' && c.reported > (c.option.maximum_allowed ?? 1)) {
-        problems.fail(
-          `${at}.options`,
-          `${food.name}: at most ${c.option.maximum_allowed ?? 1} of ${c.option.name}.`,
-        )
-      }
+  if (!sound) return []
+  const baseCents = cents(food.price)
+  const { portions, over } = portionsOf(line, chosen, baseCents)
+  if (over.length > 0) {
+    for (const option of over) {
+      problems.fail(
+        `${at}.options`,
+        `${food.name}: at most ${option.maximum_allowed ?? 1} of ${option.name}.`,
+      )
     }
-    return null
+    return []
   }
   const groupName = new Map(groups.map((g) => [g.id, g.name]))
-  const priced = chosen.map((c, i) => ({
-    optionId: c.option.id,
-    groupName: groupName.get(c.option.group_id) ?? '',
-    name: c.option.name,
-    count: counts[i],
-    priceCents: centsOf(c.option.price) * counts[i],
-  }))
-  return {
-    food,
-    quantity: line.quantity,
-    note: line.note,
-    unitCents: baseCents + priced.reduce((sum, o) => sum + o.priceCents, 0),
-    options: priced,
-  }
+  return portions.map(({ quantity, counts }) => {
+    const priced = chosen.map((c, i) => ({
+      optionId: c.option.id,
+      groupName: groupName.get(c.option.group_id) ?? '',
+      name: c.option.name,
+      count: counts[i],
+      priceCents: cents(c.option.price) * counts[i],
+    }))
+    return {
+      food,
+      quantity,
+      note: line.note,
+      unitCents: baseCents + priced.reduce((sum, o) => sum + o.priceCents, 0),
+      options: priced,
+    }
+  })
 }
 
 function checkStock(lines: PricedLine[], input: OrderInput, problems: Validator) {
@@ -202,25 +250,23 @@ function checkOrder(ctx: AppContext, input: OrderInput): CheckedOrder {
     const offered = input.deliveryType === 'delivery' ? 'pickup' : 'delivery'
     problems.fail('delivery_type', `${store.name} offers ${offered} only.`)
   }
-  const lines = input.lines
-    .map((l, i) => priceLine(ctx, store, l, `items.${i}`, problems))
-    .filter((l): l is PricedLine => l !== null)
+  const lines = input.lines.flatMap((l, i) => priceLine(ctx, store, l, `items.${i}`, problems))
   problems.done()
   checkStock(lines, input, problems)
 
   const subtotal = lines.reduce((sum, l) => sum + l.unitCents * l.quantity, 0)
-  const delivery = input.deliveryType === 'delivery' ? centsOf(store.delivery_cost) : 0
+  const delivery = input.deliveryType === 'delivery' ? cents(store.delivery_cost) : 0
   const total = subtotal + delivery
-  if (centsOf(input.deliveryFee) !== delivery) {
+  if (cents(input.deliveryFee) !== delivery) {
     problems.fail('delivery_fee', `The delivery fee is ${formatEuros(delivery)}.`)
   }
-  if (centsOf(input.subtotal) !== subtotal) {
+  if (cents(input.subtotal) !== subtotal) {
     problems.fail(
       'subtotal',
       `The prices have changed: the items now cost ${formatEuros(subtotal)}. Please check your cart.`,
     )
   }
-  if (centsOf(input.total) !== total) {
+  if (cents(input.total) !== total) {
     problems.fail('total', `The order total is ${formatEuros(total)}.`)
   }
   problems.done()
@@ -318,7 +364,7 @@ function takeWalletPayment(ctx: AppContext, userId: number, orderId: number, tot
     }
     throw invalid({
       payment_method: [
-        `Your wallet holds ${formatEuros(centsOf(balance))}, not enough for ${formatEuros(total)}.`,
+        `Your wallet holds ${formatEuros(cents(balance))}, not enough for ${formatEuros(total)}.`,
       ],
     })
   }

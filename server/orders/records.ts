@@ -1,5 +1,6 @@
 /** Rows of the order tables and how they become the records the app reads. */
 import type { Db } from '../db'
+import { cents } from '../../src/types/money'
 import type { Links } from '../catalogue/records'
 import type { OrderAddress, OrderItem, OrderRecord, OrderTransaction } from '../../src/types/orders'
 
@@ -68,7 +69,7 @@ interface TransactionRow {
 export const euros = (cents: number) => Math.round(cents) / 100
 
 /** Whole cents of an amount in euros, as the app's unrounded sums reach them. */
-export const centsOf = (amount: number) => Math.round(amount * 100)
+export const centsOf = cents
 
 export const formatEuros = (cents: number) => `€${(cents / 100).toFixed(2)}`
 
@@ -163,7 +164,8 @@ export function orderRecords(db: Db, links: Links, rows: OrderRow[]): OrderRecor
       id: o.id,
       option_group_name: o.option_group_name,
       option_name: o.count > 1 ? `${o.option_name} (${o.count}x)` : o.option_name,
-      option_price: euros(o.price_cents),
+      // The price of one, as the cart shows it beside the count.
+      option_price: euros(o.price_cents / o.count),
     })),
   })
   const toPayment = (t: TransactionRow): OrderTransaction => ({

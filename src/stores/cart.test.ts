@@ -249,6 +249,20 @@ describe('cart store: quantities and removal', () => {
       'Current Restaurant',
     ])
   })
+
+  it('sums, merges and rescales in whole cents', () => {
+    const cart = freshStore()
+    cart.addToCart(choice({ totalPrice: 7.4 }))
+    cart.addToCart(choice({ specialInstructions: 'x', totalPrice: 2.2 }))
+    // In floats 7.40 + 2.20 is 9.600000000000001.
+    expect(cart.cartTotal).toBe(9.6)
+    cart.addToCart(choice({ specialInstructions: 'x', totalPrice: 2.2 }))
+    expect(cart.cartItems[1].total_price).toBe(4.4)
+    cart.updateItemQuantity(0, 3)
+    cart.updateItemQuantity(0, 2)
+    expect(cart.cartItems[0].total_price).toBe(14.8)
+    expect(cart.cartTotal).toBe(19.2)
+  })
 })
 
 describe('cart store: the one-store rule', () => {

@@ -4,6 +4,7 @@ import { t } from '@/messages/i18n'
 import { storage, StorageKeys } from '@/platform/storage'
 import { toast } from '@/platform/toast'
 import type { CartAddOutcome, CartItem, CartItemOption, FoodChoice, SavedCart } from '@/types/cart'
+import { sumEuros, timesEuros } from '@/types/money'
 import { chosenOptions } from './cartOptions'
 
 const PERSISTED = ['cartItems', 'currentChefStoreId', 'currentChefStoreSlug'] as const
@@ -17,7 +18,7 @@ export const useCartStore = defineStore(
     const showCartConflictDialog = ref(false)
     const pendingFoodData = ref<FoodChoice | null>(null)
 
-    const cartTotal = computed(() => cartItems.value.reduce((sum, l) => sum + l.total_price, 0))
+    const cartTotal = computed(() => sumEuros(cartItems.value.map((l) => l.total_price)))
     const cartItemCount = computed(() => cartItems.value.reduce((sum, l) => sum + l.quantity, 0))
     const isCartEmpty = computed(() => cartItems.value.length === 0)
     const currentChefStoreName = computed(() =>
@@ -38,7 +39,7 @@ export const useCartStore = defineStore(
       const match = cartItems.value.find((existing) => sameLine(existing, line))
       if (match) {
         match.quantity += line.quantity
-        match.total_price += line.total_price
+        match.total_price = sumEuros([match.total_price, line.total_price])
         for (const added of line.options) {
           const own = match.options.find(
             (o) =>
@@ -47,7 +48,7 @@ export const useCartStore = defineStore(
           )
           if (!own) continue
           own.quantity += added.quantity
-          own.total_price += added.total_price
+          own.total_price = sumEuros([own.total_price, added.total_price])
         }
       } else {
         cartItems.value.push(line)
@@ -147,9 +148,9 @@ export const useCartStore = defineStore(
       const line = cartItems.value[index]
       const old = line.quantity
       line.quantity = quantity
-      line.total_price = (line.total_price / old) * quantity
+      line.total_price = timesEuros(line.total_price, quantity / old)
       for (const option of line.options) {
-        option.total_price = (option.total_price / old) * quantity
+        option.total_price = timesEuros(option.total_price, quantity / old)
       }
     }
 

@@ -1,4 +1,5 @@
 import type { FoodOption, FoodOptionGroup } from '@/types/catalogue'
+import { timesEuros } from '@/types/money'
 
 /** Per group id: the chosen option id of a "single" group, else the ticked ids in tick order. */
 export type OptionSelections = Record<number, number | number[] | null | undefined>
@@ -39,7 +40,7 @@ export function chosenOptions(
       const option = group.options.find((o) => o.id === id)
       if (!option) continue
       const count = option.type === 'quantitative' ? counts[optionKey(group.id, option.id)] || 1 : 1
-      chosen.push({ group, option, count, total: option.price * count })
+      chosen.push({ group, option, count, total: timesEuros(option.price, count) })
     }
   }
   return chosen

@@ -3,6 +3,7 @@ import { useCartStore } from '@/stores/cart'
 import { chosenOptions, optionKey as keyOf } from '@/stores/cartOptions'
 import type { CartAddOutcome, CartItem, FoodChoice } from '@/types/cart'
 import type { FoodOption, FoodOptionGroup, FoodRecord } from '@/types/catalogue'
+import { sumEuros, timesEuros } from '@/types/money'
 
 /** The most portions one line can take, whatever the stock. */
 export const MAX_PORTIONS = 99
@@ -97,8 +98,8 @@ export function useFoodChoice(food: Ref<FoodRecord | null>) {
     const record = food.value
     if (!record) return 0
     const options = chosenOptions(groups.value, selections.value, optionCounts.value)
-    const unit = options.reduce((sum, chosen) => sum + chosen.total, record.price || 0)
-    return unit * quantity.value
+    const unit = sumEuros([record.price || 0, ...options.map((chosen) => chosen.total)])
+    return timesEuros(unit, quantity.value)
   })
 
   const storeOpen = computed(() => food.value?.chef_store?.time_allow !== false)

@@ -30,8 +30,9 @@ describe('checkout values', () => {
     ['delivery adds the fee', 20, 'delivery', 3.99, 23.99],
     ['pickup is the cart alone', 20, 'pickup', 3.99, 20],
     ['a free delivery', 20, 'delivery', 0, 20],
+    ['7.40 and a fee of 2.20, to the cent', 7.4, 'delivery', 2.2, 9.6],
   ] as const)('total: %s', (_name, cart, method, fee, total) => {
-    expect(checkoutTotal(cart, method, fee)).toBeCloseTo(total, 10)
+    expect(checkoutTotal(cart, method, fee)).toBe(total)
   })
 
   const ready = {
@@ -66,6 +67,9 @@ describe('checkout values', () => {
     [10.01, 10, false],
     [0.5, undefined, false],
     [0, null, true],
+    // 7.40 + 2.20 in floats is 9.600000000000001, above a balance of 9.60.
+    [7.4 + 2.2, 9.6, true],
+    [checkoutTotal(7.4, 'delivery', 2.2), 9.6, true],
   ])('wallet usable for a total of %s with a balance of %s: %s', (total, balance, usable) => {
     expect(walletUsable(total, balance)).toBe(usable)
   })

@@ -1,6 +1,7 @@
 import type { SelectedAddress } from '@/types/address'
 import type { CartItem } from '@/types/cart'
 import type { DeliveryMethod } from '@/types/catalogue'
+import { notAbove, sumEuros } from '@/types/money'
 import type { DeliveryType, OrderAddress, OrderRequest, PaymentMethod } from '@/types/orders'
 
 /** The fee shown until the store's own is known. */
@@ -20,7 +21,7 @@ export function deliveryFeeOf(cost: number | string | null | undefined): number 
 }
 
 export function checkoutTotal(cartTotal: number, method: DeliveryType, fee: number): number {
-  return method === 'delivery' ? cartTotal + fee : cartTotal
+  return method === 'delivery' ? sumEuros([cartTotal, fee]) : cartTotal
 }
 
 export function checkoutAllowed(state: {
@@ -47,7 +48,7 @@ export function lineCanGrow(items: CartItem[], index: number): boolean {
 }
 
 export function walletUsable(total: number, balance: number | null | undefined): boolean {
-  return total <= (typeof balance === 'number' && Number.isFinite(balance) ? balance : 0)
+  return notAbove(total, typeof balance === 'number' && Number.isFinite(balance) ? balance : 0)
 }
 
 /** Whether an address can be sent: text of at least two characters. */
