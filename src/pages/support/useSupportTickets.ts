@@ -1,6 +1,7 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { supportApi } from '@/api/support'
 import { useLatest, type LatestTicket } from '@/composables/useLatest'
+import { usePagedList } from '@/composables/usePagedList'
 import { useSubmit } from '@/composables/useSubmit'
 import { useI18n } from '@/messages/i18n'
 import { log } from '@/platform/log'
@@ -13,11 +14,6 @@ export function useSupportTickets() {
   const { t } = useI18n()
 
   const tab = ref<'inbox' | 'new'>('inbox')
-  const tickets = ref<TicketRecord[]>([])
-  const page = ref(1)
-  const hasMore = ref(false)
-  const loading = ref(true)
-  const loadingMore = ref(false)
   const form = ref<TicketForm>(emptyForm())
   const openTicket = ref<TicketRecord | null>(null)
   const dialogOpen = ref(false)
@@ -25,40 +21,36 @@ export function useSupportTickets() {
 
   // One flag for sending a ticket and a reply: neither starts while the other runs.
   const { busy: submitting, submit } = useSubmit()
-  const listing = useLatest()
   const opening = useLatest()
   // Taken whenever the dialog starts showing a ticket, dropped when it closes: an answer about
   // a ticket the dialog no longer shows must not replace the one it does.
   const showing = useLatest()
   let shown: LatestTicket | null = null
 
-  async function loadPage(next: number) {
-    if (next === 1) loading.value = true
-    else loadingMore.value = true
-    const ticket = listing.take()
-    try {
-      const answer = await supportApi.list(next)
-      if (!ticket.current) return
-      const records = ticketsOf(answer)
-      tickets.value = next === 1 ? records : [...tickets.value, ...records]
+  const list = usePagedList<TicketRecord>({
+    load: async (page) => {
+      const answer = await supportApi.list(page)
       const meta = answer.meta
-      hasMore.value = !!meta && meta.current_page < meta.last_page
-      page.value = next
-    } catch (error) {
-      if (!ticket.current) return
+      return { items: ticketsOf(answer), hasMore: !!meta && meta.current_page < meta.last_page }
+    },
+    failed: (error) => {
       log.error('Error loading tickets:', error)
       toast.error(t('messages.fetchError'))
-    } finally {
-      if (ticket.current) {
-        loading.value = false
-        loadingMore.value = false
-      }
-    }
+    },
+  })
+  const { items: tickets, hasMore, loadingMore } = list
+  // The screen opens loading its first page.
+  const asked = ref(false)
+  const loading = computed(() => !asked.value || list.loading.value)
+
+  function loadPage(next: number) {
+    asked.value = true
+    return list.loadPage(next)
   }
 
+  /** "Load more items": the page after the last one shown, a failed one again included. */
   function loadMore() {
-    if (loadingMore.value || !hasMore.value) return
-    void loadPage(page.value + 1)
+    void list.retry()
   }
 
   const sendTicket = (event?: Event) =>
