@@ -12,9 +12,12 @@ const fakeMap = vi.hoisted(() => ({
   marker: { lat: 0, lng: 0 } as GeoPoint,
   options: null as PickerMapOptions | null,
   views: [] as [GeoPoint, number][],
+  /** The map code cannot be had (a chunk that failed to load). */
+  broken: false,
 }))
 vi.mock('./leafletMap', () => ({
   createPickerMap: (_: HTMLElement, options: PickerMapOptions) => {
+    if (fakeMap.broken) throw new Error('Failed to fetch dynamically imported module')
     fakeMap.options = options
     fakeMap.marker = options.start
     fakeMap.views = [[options.start, options.zoom]]
@@ -57,6 +60,7 @@ describe('the address picker', () => {
   afterEach(() => {
     vi.useRealTimers()
     setPosition(null)
+    fakeMap.broken = false
     document.body.innerHTML = ''
   })
 
@@ -168,5 +172,108 @@ describe('the address picker', () => {
     releaseFirst()
     await settle()
     expect(shownText(picker)).toBe('New')
+  })
+})
+
+const confirmButton = (picker: ReturnType<typeof mount>) =>
+  picker.findAll('button').find((b) => b.text() === 'Confirm Address')!
+
+describe('confirming while the marker is being named', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    fakeMap.broken = false
+    document.body.innerHTML = ''
+  })
+
+  /** A geocoder whose answers wait until released, each naming its point by latitude. */
+  function heldGeocoder() {
+    const release: (() => void)[] = []
+    fakeBackend({
+      'GET geo/reverse': (call) =>
+        new Promise((resolve) =>
+          release.push(() => resolve([200, { display_name: `Place at ${call.query.lat}` }])),
+        ),
+    })
+    return release
+  }
+
+  const HERE = { lat: 54.7, lng: 25.28 }
+  it.each<[string, () => void, GeoPoint, string]>([
+    ['a tap', () => fakeMap.options!.onTap(HERE), HERE, 'Place at 54.7'],
+    [
+      'a drag that ends outside',
+      () => {
+        fakeMap.marker = KAUNAS
+        fakeMap.options!.onDragEnd(KAUNAS)
+      },
+      CENTRE,
+      'Place at 54.6872',
+    ],
+  ])(
+    'after %s Confirm waits for the new name and then sends it with its point',
+    async (_, act, point, name) => {
+      const release = heldGeocoder()
+      const picker = await mountPicker({ address: 'Užupio g. 1', coordinates: UZUPIS })
+      act()
+      await settle()
+      expect(picker.text()).toContain('Finding the address…')
+      expect(picker.text()).not.toContain('Užupio g. 1')
+      expect(confirmButton(picker).attributes('disabled')).toBeDefined()
+      await confirmButton(picker).trigger('click')
+      expect(picker.emitted('select')).toBeUndefined()
+
+      release.forEach((answer) => answer())
+      await settle()
+      expect(shownText(picker)).toBe(name)
+      await confirmButton(picker).trigger('click')
+      expect(picker.emitted('select')).toEqual([[{ address: name, coordinates: point }]])
+    },
+  )
+
+  it('an answer for an earlier point leaves Confirm waiting for the latest one', async () => {
+    const release = heldGeocoder()
+    const picker = await mountPicker({ address: 'Užupio g. 1', coordinates: UZUPIS })
+    fakeMap.options!.onTap({ lat: 54.69, lng: 25.28 })
+    fakeMap.options!.onTap(HERE)
+    await settle()
+    release[0]!()
+    await settle()
+    expect(picker.text()).toContain('Finding the address…')
+    expect(confirmButton(picker).attributes('disabled')).toBeDefined()
+    release[1]!()
+    await settle()
+    expect(shownText(picker)).toBe('Place at 54.7')
+    expect(confirmButton(picker).attributes('disabled')).toBeUndefined()
+  })
+
+  it('a new address from the parent ends the wait at once with its own text', async () => {
+    heldGeocoder()
+    const picker = await mountPicker({ address: 'Užupio g. 1', coordinates: UZUPIS })
+    fakeMap.options!.onTap(HERE)
+    await settle()
+    await picker.setProps({ existingAddress: { address: 'Pilies g. 1', coordinates: UZUPIS } })
+    await settle()
+    expect(shownText(picker)).toBe('Pilies g. 1')
+    await confirmButton(picker).trigger('click')
+    expect(picker.emitted('select')).toEqual([[{ address: 'Pilies g. 1', coordinates: UZUPIS }]])
+  })
+
+  it('without the map code a saved address still shows and confirms with its point', async () => {
+    fakeMap.broken = true
+    const fake = geocoder()
+    const picker = await mountPicker({ address: 'Užupio g. 1', coordinates: UZUPIS })
+    expect(picker.text()).toContain('Loading Vilnius map...')
+    expect(shownText(picker)).toBe('Užupio g. 1')
+    await confirmButton(picker).trigger('click')
+    expect(picker.emitted('select')).toEqual([[{ address: 'Užupio g. 1', coordinates: UZUPIS }]])
+    expect(fake.calls).toHaveLength(0)
+  })
+
+  it('without the map code and no saved address there is nothing to confirm', async () => {
+    fakeMap.broken = true
+    geocoder()
+    const picker = await mountPicker()
+    expect(confirmButton(picker).attributes('disabled')).toBeDefined()
   })
 })
