@@ -7,7 +7,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 /** The demo customers' password where the dev endpoints are on and DEMO_PASSWORD is not set. */
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 
-/** Signs device tokens on a dev machine when DEVICE_TOKEN_SECRET is not set. */
+/** Signs device tokens on a dev machine when DEVICE_SECRET is not set. */
 const DEV_DEVICE_SECRET = 'local-device-secret-dev-only'
 
 export interface ServerConfig {
@@ -21,7 +21,7 @@ export interface ServerConfig {
   devEndpoints: boolean
   /** Null when the demo customers may not sign in (dev endpoints off, DEMO_PASSWORD unset). */
   demoPassword: string | null
-  /** Signs device tokens: DEVICE_TOKEN_SECRET, a dev value, or random for this run only. */
+  /** Signs device tokens: DEVICE_SECRET, a dev value, or random for this run only. */
   deviceSecret: string
   allowedOrigins: string[]
   /** Outside sources the served app may connect to, and load images from. */
@@ -76,7 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword: env.DEMO_PASSWORD || (devEndpoints ? DEFAULT_DEMO_PASSWORD : null),
     // Never a published value outside dev: unset, known devices are known until a restart.
     deviceSecret:
-      env.DEVICE_TOKEN_SECRET ||
+      env.DEVICE_SECRET ||
       (devEndpoints ? DEV_DEVICE_SECRET : crypto.randomBytes(32).toString('base64url')),
     allowedOrigins: list(
       env.ALLOWED_ORIGINS,

@@ -237,24 +237,38 @@ describe('code request limits', () => {
   const ask = (from: string) =>
     post('user/auth/forgot-password', phone('61234567'), undefined, from)
 
-  it('makes one address wait after five codes while the owner elsewhere still gets one', async () => {
-    for (let i = 0; i < 5; i++) expect((await ask(STRANGER)).statusCode).toBe(200)
-    const refused = await ask(STRANGER)
+  it('makes one address wait after three codes while another still gets one, five an hour in all', async () => {
+    const register = (from: string) =>
+      post('user/auth/login-or-register', phone(NEW_NUMBER), undefined, from)
+    for (let i = 0; i < 3; i++) expect((await register(STRANGER)).statusCode).toBe(200)
+    const refused = await register(STRANGER)
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toEqual({
       message: 'Too many code requests. Please try again in 1 minute.',
       data: { errors: {} },
     })
-    expect((await ask(OWNER)).statusCode).toBe(200)
-    expect(count('outbox')).toBe(6)
+    expect((await register(OWNER)).statusCode).toBe(200)
 
     clock.advance(MINUTE)
-    expect((await ask(STRANGER)).statusCode).toBe(200)
-    expect((await ask(STRANGER)).json().message).toMatch(/in 2 minutes\.$/)
+    expect((await register(STRANGER)).statusCode).toBe(200)
+    // Five SMS went to the number this hour: nobody gets another until the first is an hour old.
+    const full = await register(OWNER)
+    expect(full.json().message).toBe('Too many code requests. Please try again in 59 minutes.')
+    expect(count('outbox')).toBe(5)
+    clock.advance(59 * MINUTE)
+    expect((await register(OWNER)).statusCode).toBe(200)
+  })
+
+  it('holds unknown devices to three reset codes an hour, from however many addresses', async () => {
+    for (let i = 0; i < 3; i++) expect((await ask(`192.0.2.${i + 1}`)).statusCode).toBe(200)
+    const refused = await ask(OWNER)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json().message).toBe('Too many code requests. Please try again in 60 minutes.')
   })
 
   it('stops counting the codes of an address once one was used', async () => {
-    for (let i = 0; i < 5; i++) await ask(STRANGER)
+    for (let i = 0; i < 3; i++) await ask(STRANGER)
+    expect((await ask(STRANGER)).statusCode).toBe(429)
     const code = lastCode(built.ctx, '+37061234567')
     const reset = await post(
       'user/auth/reset-password',
@@ -264,18 +278,23 @@ describe('code request limits', () => {
     )
     expect(reset.statusCode).toBe(200)
     expect((await ask(STRANGER)).statusCode).toBe(200)
+    expect((await ask(STRANGER)).statusCode).toBe(200)
+    // Used or not, every SMS counts towards the number's five an hour.
+    expect((await ask(STRANGER)).statusCode).toBe(429)
   })
 
   it('sends one number at most 20 codes a day, from however many addresses', async () => {
+    const register = (from: string) =>
+      post('user/auth/login-or-register', phone(NEW_NUMBER), undefined, from)
     for (let i = 0; i < 20; i++) {
-      expect((await ask(`192.0.2.${i + 1}`)).statusCode).toBe(200)
-      clock.advance(10 * MINUTE)
+      expect((await register(`192.0.2.${i + 1}`)).statusCode).toBe(200)
+      clock.advance(12 * MINUTE)
     }
-    const refused = await ask('192.0.2.99')
+    const refused = await register('192.0.2.99')
     expect(refused.statusCode).toBe(429)
-    expect(refused.json().message).toBe('Too many code requests. Please try again in 21 hours.')
-    clock.advance(DAY - 200 * MINUTE)
-    expect((await ask('192.0.2.99')).statusCode).toBe(200)
+    expect(refused.json().message).toBe('Too many code requests. Please try again in 20 hours.')
+    clock.advance(DAY - 240 * MINUTE)
+    expect((await register('192.0.2.99')).statusCode).toBe(200)
   })
 })
 
@@ -511,7 +530,7 @@ describe('password reset', () => {
   })
 
   it('shares the code-request limit with registration codes', async () => {
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 3; i++) {
       expect((await post('user/auth/forgot-password', phone('61234567'))).statusCode).toBe(200)
     }
     expect((await post('user/auth/forgot-password', phone('6123 4567'))).statusCode).toBe(429)

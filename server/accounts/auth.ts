@@ -3,7 +3,14 @@ import { invalidField } from '../http'
 import { sendMessage } from '../outbox'
 import type { AuthResult } from '../../src/types/user'
 import { consumeCode, issueCode } from './codes'
-import { assertAllowed, clearAttempts, recordAttempt, settleCodeRequests } from './limits'
+import { deviceKeyFor, issueDeviceToken, type Device } from './device'
+import {
+  assertAllowed,
+  clearAttempts,
+  recordAttempt,
+  settleCodeRequests,
+  type Attempt,
+} from './limits'
 import { hashPassword, verifyPassword } from './password'
 import { DEMO_PHONE_DIGITS } from './seed'
 import { issueToken, revokeAllTokens, revokeToken, toUserRecord } from './session'
@@ -11,6 +18,22 @@ import { findUserById, findUserByPhone, insertUser, setPasswordHash } from './us
 import type { Phone } from './validation'
 
 const UNKNOWN_PHONE = 'We could not find an account with this phone number.'
+
+/** Where a request comes from: its client address and the device token it carried, if any. */
+export interface Client {
+  address: string
+  device: Device | null
+}
+
+/** The attempt on a number: known-device limits when the device signed in to its account. */
+function attemptOn(ctx: AppContext, phone: Phone, client: Client, userId: number | null): Attempt {
+  return {
+    subject: phone.digits,
+    address: client.address,
+    device: deviceKeyFor(ctx, client.device, userId),
+    owned: userId !== null,
+  }
+}
 
 const SMS_TEXT = {
   register: (code: string) =>
@@ -23,24 +46,19 @@ const SMS_TEXT = {
  * Issues, counts and sends a code in one transaction: when sending fails, no code is left live
  * and the request does not count against the customer.
  */
-function sendPhoneCode(
-  ctx: AppContext,
-  purpose: 'register' | 'reset',
-  phone: Phone,
-  address: string,
-) {
-  assertAllowed(ctx, 'code_request', phone.digits, address)
+function sendPhoneCode(ctx: AppContext, purpose: 'register' | 'reset', phone: Phone, who: Attempt) {
+  assertAllowed(ctx, 'code_request', who)
   ctx.db.transaction(() => {
-    const code = issueCode(ctx, purpose, phone.digits)
-    recordAttempt(ctx, 'code_request', phone.digits, address)
+    const code = issueCode(ctx, purpose, phone.digits, '', who.device)
+    recordAttempt(ctx, 'code_request', who)
     sendMessage(ctx, { to: phone.e164, channel: 'sms', text: SMS_TEXT[purpose](code), code })
   })()
 }
 
 /** "login" for a known number; otherwise a registration code goes out by SMS. */
-export function checkPhone(ctx: AppContext, phone: Phone, address: string): 'login' | 'code_sent' {
+export function checkPhone(ctx: AppContext, phone: Phone, client: Client): 'login' | 'code_sent' {
   if (findUserByPhone(ctx, phone.digits)) return 'login'
-  sendPhoneCode(ctx, 'register', phone, address)
+  sendPhoneCode(ctx, 'register', phone, attemptOn(ctx, phone, client, null))
   return 'code_sent'
 }
 
@@ -52,20 +70,25 @@ export async function login(
   ctx: AppContext,
   phone: Phone,
   password: string,
-  address: string,
+  client: Client,
 ): Promise<AuthResult> {
-  assertAllowed(ctx, 'login_failure', phone.digits, address)
+  const user = findUserByPhone(ctx, phone.digits)
+  const who = attemptOn(ctx, phone, client, user?.id ?? null)
+  assertAllowed(ctx, 'login_failure', who)
   // Counted before the slow hash check, so parallel guesses cannot slip past the limit. A sign-in
   // to an unknown number counts too: the address's ceiling stops a sweep over numbers.
-  recordAttempt(ctx, 'login_failure', phone.digits, address)
-  const user = findUserByPhone(ctx, phone.digits)
+  recordAttempt(ctx, 'login_failure', who)
   if (!user) throw invalidField('phone_number', UNKNOWN_PHONE)
   const right = await verifyPassword(password, user.password_hash)
   if (!right || demoLocked(ctx, user.phone_digits)) {
     throw invalidField('password', 'The password you entered is incorrect.')
   }
-  clearAttempts(ctx, 'login_failure', phone.digits, address)
-  return { user: toUserRecord(user), token: issueToken(ctx, user.id) }
+  clearAttempts(ctx, 'login_failure', phone.digits, who)
+  return {
+    user: toUserRecord(user),
+    token: issueToken(ctx, user.id),
+    device_token: issueDeviceToken(ctx, client.device, user.id),
+  }
 }
 
 const ALREADY_REGISTERED = 'An account with this phone number already exists. Please sign in.'
@@ -75,11 +98,11 @@ export async function register(
   phone: Phone,
   password: string,
   code: string,
-  address: string,
+  client: Client,
 ): Promise<AuthResult> {
   if (findUserByPhone(ctx, phone.digits)) throw invalidField('phone_number', ALREADY_REGISTERED)
   consumeCode(ctx, 'register', phone.digits, code)
-  settleCodeRequests(ctx, phone.digits, address)
+  settleCodeRequests(ctx, 'code_request', attemptOn(ctx, phone, client, null))
   const passwordHash = await hashPassword(password)
   const db = ctx.db
   return db.transaction(() => {
@@ -91,7 +114,11 @@ export async function register(
       phoneDigits: phone.digits,
       passwordHash,
     })
-    return { user: toUserRecord(findUserById(ctx, id)), token: issueToken(ctx, id) }
+    return {
+      user: toUserRecord(findUserById(ctx, id)),
+      token: issueToken(ctx, id),
+      device_token: issueDeviceToken(ctx, client.device, id),
+    }
   })()
 }
 
@@ -99,9 +126,10 @@ export function logout(ctx: AppContext, token: string) {
   revokeToken(ctx, token)
 }
 
-export function sendResetCode(ctx: AppContext, phone: Phone, address: string) {
-  if (!findUserByPhone(ctx, phone.digits)) throw invalidField('phone_number', UNKNOWN_PHONE)
-  sendPhoneCode(ctx, 'reset', phone, address)
+export function sendResetCode(ctx: AppContext, phone: Phone, client: Client) {
+  const user = findUserByPhone(ctx, phone.digits)
+  if (!user) throw invalidField('phone_number', UNKNOWN_PHONE)
+  sendPhoneCode(ctx, 'reset', phone, attemptOn(ctx, phone, client, user.id))
 }
 
 /** Sets a new password with a reset code and signs the account out everywhere. */
@@ -110,12 +138,13 @@ export async function resetPassword(
   phone: Phone,
   password: string,
   code: string,
-  address: string,
+  client: Client,
 ) {
   const user = findUserByPhone(ctx, phone.digits)
   if (!user) throw invalidField('phone_number', UNKNOWN_PHONE)
-  consumeCode(ctx, 'reset', phone.digits, code)
-  settleCodeRequests(ctx, phone.digits, address)
+  const who = attemptOn(ctx, phone, client, user.id)
+  consumeCode(ctx, 'reset', phone.digits, code, '', who.device)
+  settleCodeRequests(ctx, 'code_request', who)
   const passwordHash = await hashPassword(password)
   ctx.db.transaction(() => {
     setPasswordHash(ctx, user.id, passwordHash)

@@ -10,8 +10,10 @@ export const MAX_CODE_TRIES = 5
 interface CodeRow {
   id: number
   detail: string
+  device: string
   code_hash: string
   attempts: number
+  other_attempts: number
   expires_at: string
 }
 
@@ -26,25 +28,34 @@ function sameCode(stored: string, code: string) {
 }
 
 /**
- * Makes a new six-digit code for `target` and voids any earlier one of the same purpose.
- * `detail` binds the code to what it was sent for (the e-mail address).
+ * Makes a new six-digit code for `target` and voids the earlier ones it replaces. `detail`
+ * binds the code to what it was sent for (the e-mail address). `device` is the key of a device
+ * known to the account that asked ('' for any other): a stranger's request voids only the last
+ * stranger's code, never the one the owner's device asked for.
  */
-export function issueCode(ctx: AppContext, purpose: CodePurpose, target: string, detail = '') {
+export function issueCode(
+  ctx: AppContext,
+  purpose: CodePurpose,
+  target: string,
+  detail = '',
+  device = '',
+) {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = crypto.randomBytes(16).toString('hex')
   const db = ctx.db
   db.transaction(() => {
-    db.prepare('DELETE FROM verification_codes WHERE purpose = ? AND target = ?').run(
-      purpose,
-      target,
-    )
     db.prepare(
-      `INSERT INTO verification_codes (purpose, target, detail, code_hash, expires_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `DELETE FROM verification_codes WHERE purpose = ? AND target = ? AND (? <> '' OR device = '')`,
+    ).run(purpose, target, device)
+    db.prepare(
+      `INSERT INTO verification_codes
+         (purpose, target, detail, device, code_hash, expires_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       purpose,
       target,
       detail,
+      device,
       `${salt}$${digest(salt, code).toString('hex')}`,
       new Date(ctx.clock.now() + CODE_TTL_MS).toISOString(),
       new Date(ctx.clock.now()).toISOString(),
@@ -53,10 +64,14 @@ export function issueCode(ctx: AppContext, purpose: CodePurpose, target: string,
   return code
 }
 
+const TOO_MANY = 'Too many wrong attempts. Please request a new code.'
+
 /**
- * Checks and uses up the live code of `target`; every refusal is a 422 under `code`.
- * A wrong code (or one sent for another `detail`) counts as a try; the last try voids it.
- * Call it outside a transaction: a refusal must not roll back the counted try.
+ * Checks and uses up a live code of `target`; every refusal is a 422 under `code`. A wrong code
+ * (or one sent for another `detail`) counts as a try on each live code: as the asker's own try
+ * when it comes from the device that asked for that code, else as someone else's. Five own
+ * tries void a code; five of others' void it only for others, so the device that asked still
+ * can use it. Call it outside a transaction: a refusal must not roll back the counted try.
  */
 export function consumeCode(
   ctx: AppContext,
@@ -64,41 +79,53 @@ export function consumeCode(
   target: string,
   code: string,
   detail = '',
+  device = '',
 ) {
   const db = ctx.db
-  const row = db
+  const rows = db
     .prepare(
-      `SELECT id, detail, code_hash, attempts, expires_at FROM verification_codes
-       WHERE purpose = ? AND target = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+      `SELECT id, detail, device, code_hash, attempts, other_attempts, expires_at
+       FROM verification_codes WHERE purpose = ? AND target = ? AND used_at IS NULL
+       ORDER BY id DESC`,
     )
-    .get(purpose, target) as CodeRow | undefined
+    .all(purpose, target) as CodeRow[]
+  const now = ctx.clock.now()
+  const own = (row: CodeRow) => row.device === device
+  const open = (row: CodeRow) =>
+    row.attempts < MAX_CODE_TRIES && (own(row) || row.other_attempts < MAX_CODE_TRIES)
+  const expired = (row: CodeRow) => Date.parse(row.expires_at) <= now
 
-  if (!row)
+  if (rows.length === 0)
     throw invalidField('code', 'The verification code is invalid. Please request a new one.')
-  if (row.attempts >= MAX_CODE_TRIES) {
-    throw invalidField('code', 'Too many wrong attempts. Please request a new code.')
-  }
-  if (Date.parse(row.expires_at) <= ctx.clock.now()) {
-    throw invalidField('code', 'The verification code has expired. Please request a new one.')
+  const match = rows.find((row) => row.detail === detail && sameCode(row.code_hash, code))
+  const expiredText = 'The verification code has expired. Please request a new one.'
+  if (match) {
+    if (!open(match)) throw invalidField('code', TOO_MANY)
+    if (expired(match)) throw invalidField('code', expiredText)
+    db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(
+      new Date(now).toISOString(),
+      match.id,
+    )
+    return
   }
 
-  const wrongDetail = row.detail !== detail
-  if (wrongDetail || !sameCode(row.code_hash, code)) {
-    const attempts = row.attempts + 1
-    db.prepare('UPDATE verification_codes SET attempts = ? WHERE id = ?').run(attempts, row.id)
-    if (attempts >= MAX_CODE_TRIES) {
-      throw invalidField('code', 'Too many wrong attempts. Please request a new code.')
-    }
-    throw invalidField(
-      'code',
-      wrongDetail
-        ? 'This code was sent to a different email address.'
-        : 'The verification code is invalid.',
-    )
+  const tried = rows.filter(open)
+  if (tried.length === 0) throw invalidField('code', TOO_MANY)
+  const live = tried.filter((row) => !expired(row))
+  if (live.length === 0) throw invalidField('code', expiredText)
+  let left = false
+  for (const row of live) {
+    const column = own(row) ? 'attempts' : 'other_attempts'
+    const tries = (own(row) ? row.attempts : row.other_attempts) + 1
+    db.prepare(`UPDATE verification_codes SET ${column} = ? WHERE id = ?`).run(tries, row.id)
+    if (tries < MAX_CODE_TRIES) left = true
   }
-  db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(
-    new Date(ctx.clock.now()).toISOString(),
-    row.id,
+  if (!left) throw invalidField('code', TOO_MANY)
+  throw invalidField(
+    'code',
+    live.every((row) => row.detail !== detail)
+      ? 'This code was sent to a different email address.'
+      : 'The verification code is invalid.',
   )
 }
 

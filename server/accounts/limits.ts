@@ -1,25 +1,39 @@
 import type { AppContext } from '../context'
 import { tooMany } from '../http'
 
-export type AttemptKind = 'login_failure' | 'code_request'
+export type AttemptKind = 'login_failure' | 'code_request' | 'email_code'
+
+/** Who is trying: a number (or customer) from a client address, on a device known or not. */
+export interface Attempt {
+  subject: string
+  address: string
+  /** The key of a device known to the subject's account (`deviceKeyFor`); '' when unknown. */
+  device?: string
+  /** The number has an account, whose known devices keep a share of its code ceiling. */
+  owned?: boolean
+}
 
 /**
- * Which attempts a rule counts: those of one number (or customer) from one client address, of
- * the number from anywhere, or of the address for any number.
+ * Which attempts a rule counts: those of one number from one address, of the number from
+ * unknown devices, of the number from anywhere, of one known device on the number, or of an
+ * address for any number. Unknown-device scopes never count a known device's attempts.
  */
-type Scope = 'subject_address' | 'subject' | 'address'
+type Scope = 'subject_address' | 'subject_unknown' | 'subject' | 'device' | 'address'
 
 /**
  * `free` attempts in the window, then either growing waits after each further attempt (1, 2, 4
  * ... minutes, at most 15), or, `fixed`, none until the oldest counted attempt leaves the window.
  * Settled attempts (a code that was then used) count only for rules marked `settledToo`.
+ * `from` says whose attempts the rule holds back; `owned` rules hold only for an account.
  */
 interface Rule {
   scope: Scope
   free: number
   windowMs: number
+  from: 'unknown' | 'known' | 'any'
   fixed?: boolean
   settledToo?: boolean
+  owned?: boolean
 }
 
 const MINUTE = 60_000
@@ -28,23 +42,75 @@ const DAY = 24 * HOUR
 const FIRST_WAIT_MS = MINUTE
 const LONGEST_WAIT_MS = 15 * MINUTE
 
+/** SMS to one number, whoever asks. */
+export const SMS_PER_HOUR = 5
+export const SMS_PER_DAY = 20
 /**
- * A stranger on one address soon waits; the owner on another address still gets in, until many
- * addresses together reach the higher ceiling of the number. The address ceilings are high
- * enough for many customers behind one carrier address, low enough to stop a load tool.
+ * The share of those that unknown devices may use up when the number has an account: whatever
+ * strangers do, the owner's known devices always have the rest (2 an hour, 10 a day).
+ */
+export const UNKNOWN_SMS_PER_HOUR = 3
+export const UNKNOWN_SMS_PER_DAY = 10
+
+/**
+ * A stranger on one address soon waits; the owner elsewhere still gets in, until many addresses
+ * together reach the number's ceiling for unknown devices. A device the owner signed in on is
+ * held back only by its own failures, so no stranger can lock the owner out. The address
+ * ceilings are high enough for many customers behind one carrier address, low enough to stop a
+ * load tool.
  */
 const RULES: Record<AttemptKind, Rule[]> = {
   login_failure: [
-    { scope: 'subject_address', free: 5, windowMs: HOUR },
-    { scope: 'subject', free: 20, windowMs: HOUR },
-    { scope: 'address', free: 200, windowMs: HOUR },
+    { from: 'unknown', scope: 'subject_address', free: 5, windowMs: HOUR },
+    { from: 'unknown', scope: 'subject_unknown', free: 20, windowMs: HOUR },
+    { from: 'unknown', scope: 'address', free: 200, windowMs: HOUR },
+    { from: 'known', scope: 'device', free: 5, windowMs: HOUR },
   ],
   code_request: [
-    { scope: 'subject_address', free: 5, windowMs: HOUR },
-    { scope: 'subject', free: 10, windowMs: HOUR },
-    { scope: 'subject', free: 20, windowMs: DAY, fixed: true, settledToo: true },
-    { scope: 'address', free: 200, windowMs: HOUR },
-    { scope: 'address', free: 1000, windowMs: DAY, fixed: true },
+    { from: 'unknown', scope: 'subject_address', free: 3, windowMs: HOUR },
+    {
+      from: 'unknown',
+      scope: 'subject_unknown',
+      free: UNKNOWN_SMS_PER_HOUR,
+      windowMs: HOUR,
+      fixed: true,
+      owned: true,
+    },
+    {
+      from: 'unknown',
+      scope: 'subject_unknown',
+      free: UNKNOWN_SMS_PER_DAY,
+      windowMs: DAY,
+      fixed: true,
+      owned: true,
+    },
+    { from: 'unknown', scope: 'address', free: 200, windowMs: HOUR },
+    { from: 'unknown', scope: 'address', free: 1000, windowMs: DAY, fixed: true },
+    { from: 'known', scope: 'device', free: 3, windowMs: HOUR, fixed: true, settledToo: true },
+    {
+      from: 'any',
+      scope: 'subject',
+      free: SMS_PER_HOUR,
+      windowMs: HOUR,
+      fixed: true,
+      settledToo: true,
+    },
+    {
+      from: 'any',
+      scope: 'subject',
+      free: SMS_PER_DAY,
+      windowMs: DAY,
+      fixed: true,
+      settledToo: true,
+    },
+  ],
+  // Asked for by a signed-in customer; the number's devices play no part.
+  email_code: [
+    { from: 'any', scope: 'subject_address', free: 5, windowMs: HOUR },
+    { from: 'any', scope: 'subject', free: 10, windowMs: HOUR },
+    { from: 'any', scope: 'subject', free: 20, windowMs: DAY, fixed: true, settledToo: true },
+    { from: 'any', scope: 'address', free: 200, windowMs: HOUR },
+    { from: 'any', scope: 'address', free: 1000, windowMs: DAY, fixed: true },
   ],
 }
 
@@ -54,6 +120,7 @@ const KEEP_MS = DAY
 const MESSAGES: Record<AttemptKind, (wait: string) => string> = {
   login_failure: (wait) => `Too many failed sign-in attempts. Please try again in ${wait}.`,
   code_request: (wait) => `Too many code requests. Please try again in ${wait}.`,
+  email_code: (wait) => `Too many code requests. Please try again in ${wait}.`,
 }
 
 function waitText(ms: number) {
@@ -64,15 +131,28 @@ function waitText(ms: number) {
 }
 
 const WHERE: Record<Scope, string> = {
-  subject_address: 'kind = ? AND subject = ? AND address = ?',
+  subject_address: "kind = ? AND subject = ? AND address = ? AND device = ''",
+  subject_unknown: "kind = ? AND subject = ? AND device = ''",
   subject: 'kind = ? AND subject = ?',
-  address: 'kind = ? AND address = ?',
+  device: 'kind = ? AND subject = ? AND device = ?',
+  address: "kind = ? AND address = ? AND device = ''",
 }
 
-function scopeArgs(scope: Scope, kind: AttemptKind, subject: string, address: string) {
-  if (scope === 'subject_address') return [kind, subject, address]
-  return [kind, scope === 'subject' ? subject : address]
+function scopeArgs(scope: Scope, kind: AttemptKind, who: Attempt): string[] {
+  switch (scope) {
+    case 'subject_address':
+      return [kind, who.subject, who.address]
+    case 'device':
+      return [kind, who.subject, who.device ?? '']
+    case 'address':
+      return [kind, who.address]
+    default:
+      return [kind, who.subject]
+  }
 }
+
+const holds = (rule: Rule, who: Attempt) =>
+  (rule.from === 'any' || (rule.from === 'known') === !!who.device) && (!rule.owned || !!who.owned)
 
 /** When the attempt may be made under this rule (ms since the epoch); 0 when it may now. */
 function freeAt(ctx: AppContext, rule: Rule, args: string[], now: number): number {
@@ -92,62 +172,55 @@ function freeAt(ctx: AppContext, rule: Rule, args: string[], now: number): numbe
   return last + wait
 }
 
-/** Answers 429, with how long to wait, while `subject` from `address` has to wait. */
-export function assertAllowed(
-  ctx: AppContext,
-  kind: AttemptKind,
-  subject: string,
-  address: string,
-) {
+/** Answers 429, with how long to wait, while this attempt has to wait. */
+export function assertAllowed(ctx: AppContext, kind: AttemptKind, who: Attempt) {
   const now = ctx.clock.now()
   let until = 0
   for (const rule of RULES[kind]) {
-    until = Math.max(until, freeAt(ctx, rule, scopeArgs(rule.scope, kind, subject, address), now))
+    if (!holds(rule, who)) continue
+    until = Math.max(until, freeAt(ctx, rule, scopeArgs(rule.scope, kind, who), now))
   }
   if (until > now) throw tooMany(MESSAGES[kind](waitText(until - now)))
 }
 
-export function recordAttempt(
-  ctx: AppContext,
-  kind: AttemptKind,
-  subject: string,
-  address: string,
-) {
+export function recordAttempt(ctx: AppContext, kind: AttemptKind, who: Attempt) {
   ctx.db
-    .prepare('INSERT INTO auth_attempts (kind, subject, address, at) VALUES (?, ?, ?, ?)')
-    .run(kind, subject, address, ctx.clock.now())
+    .prepare(
+      'INSERT INTO auth_attempts (kind, subject, address, device, at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(kind, who.subject, who.address, who.device ?? '', ctx.clock.now())
 }
 
 /**
- * Forgets the attempts of `subject` from `address` (after the right password there), or from
- * every address when none is given (after a reset that proved the owner has the phone).
+ * Forgets the attempts of the subject from this address and this device (after the right
+ * password there), or from everywhere when no one is given (after a reset that proved the owner
+ * has the phone).
  */
-export function clearAttempts(
-  ctx: AppContext,
-  kind: AttemptKind,
-  subject: string,
-  address?: string,
-) {
-  if (address === undefined) {
+export function clearAttempts(ctx: AppContext, kind: AttemptKind, subject: string, who?: Attempt) {
+  if (!who) {
     ctx.db.prepare('DELETE FROM auth_attempts WHERE kind = ? AND subject = ?').run(kind, subject)
     return
   }
   ctx.db
-    .prepare('DELETE FROM auth_attempts WHERE kind = ? AND subject = ? AND address = ?')
-    .run(kind, subject, address)
+    .prepare(
+      `DELETE FROM auth_attempts WHERE kind = ? AND subject = ?
+       AND (address = ? OR (device <> '' AND device = ?))`,
+    )
+    .run(kind, subject, who.address, who.device ?? '')
 }
 
 /**
- * Marks the code requests of `subject` from `address` as settled once a code was used: the
- * customer got what was asked for, so only the number's daily ceiling still counts them.
+ * Marks the code requests made from this address or device as settled once a code was used:
+ * the customer got what was asked for, so only the ceilings on all SMS still count them.
  */
-export function settleCodeRequests(ctx: AppContext, subject: string, address: string) {
+export function settleCodeRequests(ctx: AppContext, kind: AttemptKind, who: Attempt) {
   ctx.db
     .prepare(
       `UPDATE auth_attempts SET settled = 1
-       WHERE kind = 'code_request' AND subject = ? AND address = ? AND settled = 0`,
+       WHERE kind = ? AND subject = ? AND settled = 0
+       AND (address = ? OR (device <> '' AND device = ?))`,
     )
-    .run(subject, address)
+    .run(kind, who.subject, who.address, who.device ?? '')
 }
 
 /** Drops the attempts no rule counts any more; run by the pruning timer, never per request. */

@@ -5,12 +5,14 @@ import type { UserRecord } from '../../src/types/user'
 import { consumeCode, issueCode } from './codes'
 import { assertAllowed, clearAttempts, recordAttempt, settleCodeRequests } from './limits'
 import { hashPassword, verifyPassword } from './password'
-import { revokeAllTokens, toUserRecord, type UserRow } from './session'
+import { hashToken, revokeAllTokens, toUserRecord, type UserRow } from './session'
 import { findUserById, setEmail, setInfo, setPasswordHash, type ProfileInfo } from './users'
 
 /**
  * Changes the password after checking the current one. Wrong current passwords count as failed
- * sign-ins of the account; the other devices are signed out, this one stays signed in.
+ * sign-ins of the account, made on a device known to it (the session), so what strangers did to
+ * the number never holds the signed-in owner back; the other devices are signed out, this one
+ * stays signed in.
  */
 export async function changePassword(
   ctx: AppContext,
@@ -20,12 +22,18 @@ export async function changePassword(
   password: string,
   address: string,
 ) {
-  assertAllowed(ctx, 'login_failure', user.phone_digits, address)
-  recordAttempt(ctx, 'login_failure', user.phone_digits, address)
+  const who = {
+    subject: user.phone_digits,
+    address,
+    device: `session:${hashToken(sessionToken).slice(0, 24)}`,
+    owned: true,
+  }
+  assertAllowed(ctx, 'login_failure', who)
+  recordAttempt(ctx, 'login_failure', who)
   if (!(await verifyPassword(currentPassword, user.password_hash))) {
     throw invalidField('current_password', 'The current password is incorrect.')
   }
-  clearAttempts(ctx, 'login_failure', user.phone_digits, address)
+  clearAttempts(ctx, 'login_failure', user.phone_digits, who)
   const passwordHash = await hashPassword(password)
   ctx.db.transaction(() => {
     setPasswordHash(ctx, user.id, passwordHash)
@@ -45,11 +53,11 @@ const limitSubject = (user: UserRow) => `user:${user.id}`
 
 /** Like SMS codes: issued, counted and sent together, or not at all. */
 export function sendEmailCode(ctx: AppContext, user: UserRow, email: string, address: string) {
-  const subject = limitSubject(user)
-  assertAllowed(ctx, 'code_request', subject, address)
+  const who = { subject: limitSubject(user), address }
+  assertAllowed(ctx, 'email_code', who)
   ctx.db.transaction(() => {
     const code = issueCode(ctx, 'email', emailTarget(user), addressKey(email))
-    recordAttempt(ctx, 'code_request', subject, address)
+    recordAttempt(ctx, 'email_code', who)
     sendMessage(ctx, {
       to: email,
       channel: 'email',
@@ -67,7 +75,7 @@ export function confirmEmail(
   address: string,
 ) {
   consumeCode(ctx, 'email', emailTarget(user), code, addressKey(email))
-  settleCodeRequests(ctx, limitSubject(user), address)
+  settleCodeRequests(ctx, 'email_code', { subject: limitSubject(user), address })
   setEmail(ctx, user.id, email)
   return toUserRecord(findUserById(ctx, user.id))
 }

@@ -1,8 +1,11 @@
 import type { Area } from '../context'
+import type { FastifyRequest } from 'fastify'
+import type { AppContext } from '../context'
 import { clientAddress, ok } from '../http'
 import { Validator } from '../validate'
 import { checkPhone, login, logout, register, resetPassword, sendResetCode } from './auth'
 import { CODE_TTL_MS, pruneCodes } from './codes'
+import { requestDevice } from './device'
 import { pruneAttempts } from './limits'
 import { changePassword, confirmEmail, sendEmailCode, updateInfo } from './profile'
 import { INFO_FIELDS, type ProfileInfo } from './users'
@@ -12,6 +15,12 @@ import { pruneSessions, requireSession, requireUser, toUserRecord } from './sess
 import { readCode, readEmail, readNewPassword, readPassword, readPhone } from './validation'
 
 const codeSent = { expires_in: CODE_TTL_MS / 1000 }
+
+/** The request's client address and the device its device token names, if it holds. */
+const clientOf = (ctx: AppContext, request: FastifyRequest) => ({
+  address: clientAddress(request),
+  device: requestDevice(ctx, request),
+})
 
 export const accountsArea: Area = {
   name: 'accounts',
@@ -28,7 +37,7 @@ export const accountsArea: Area = {
       const v = new Validator(request.body)
       const phone = readPhone(v)
       v.done()
-      if (checkPhone(ctx, phone, clientAddress(request)) === 'login')
+      if (checkPhone(ctx, phone, clientOf(ctx, request)) === 'login')
         return ok({ registered: true }, { message: 'login' })
       return ok({ registered: false, ...codeSent }, { message: 'Verification code sent' })
     })
@@ -38,7 +47,7 @@ export const accountsArea: Area = {
       const phone = readPhone(v)
       const password = readPassword(v, 'password')
       v.done()
-      return ok(await login(ctx, phone, password, clientAddress(request)), {
+      return ok(await login(ctx, phone, password, clientOf(ctx, request)), {
         message: 'Logged in successfully',
       })
     })
@@ -49,7 +58,7 @@ export const accountsArea: Area = {
       const password = readNewPassword(v)
       const code = readCode(v)
       v.done()
-      const result = await register(ctx, phone, password, code, clientAddress(request))
+      const result = await register(ctx, phone, password, code, clientOf(ctx, request))
       return ok(result, { message: 'Account created successfully' })
     })
 
@@ -67,7 +76,7 @@ export const accountsArea: Area = {
       const v = new Validator(request.body)
       const phone = readPhone(v)
       v.done()
-      sendResetCode(ctx, phone, clientAddress(request))
+      sendResetCode(ctx, phone, clientOf(ctx, request))
       return ok(codeSent, { message: 'Password reset code sent' })
     })
 
@@ -77,7 +86,7 @@ export const accountsArea: Area = {
       const password = readNewPassword(v)
       const code = readCode(v)
       v.done()
-      await resetPassword(ctx, phone, password, code, clientAddress(request))
+      await resetPassword(ctx, phone, password, code, clientOf(ctx, request))
       return ok(null, { message: 'Password reset successfully' })
     })
 

@@ -72,4 +72,28 @@ export const accountsMigrations: Migration[] = [
     UPDATE api_tokens SET last_used_at = created_at;
     CREATE INDEX api_tokens_user ON api_tokens (user_id, revoked_at);`,
   },
+  {
+    id: '0103_known_devices',
+    sql: `
+    -- Counted per device too now, and e-mail codes apart from SMS; the old counts may go.
+    DROP TABLE auth_attempts;
+    CREATE TABLE auth_attempts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      kind TEXT NOT NULL CHECK (kind IN ('login_failure', 'code_request', 'email_code')),
+      subject TEXT NOT NULL,               -- phone digits, or "user:<id>"
+      address TEXT NOT NULL,               -- the client address (IPv6 by its /64 network)
+      device TEXT NOT NULL DEFAULT '',     -- digest of a device known to the account, else ''
+      at INTEGER NOT NULL,                 -- milliseconds since the epoch
+      settled INTEGER NOT NULL DEFAULT 0   -- 1 once the code asked for was used
+    );
+    CREATE INDEX auth_attempts_subject ON auth_attempts (kind, subject, address, at);
+    CREATE INDEX auth_attempts_device ON auth_attempts (kind, subject, device, at);
+    CREATE INDEX auth_attempts_address ON auth_attempts (kind, address, at);
+    CREATE INDEX auth_attempts_age ON auth_attempts (at);
+
+    -- A code asked for from a known device lives beside a stranger's; others' wrong tries on it
+    -- are counted apart, so they cannot void it for the device that asked.
+    ALTER TABLE verification_codes ADD COLUMN device TEXT NOT NULL DEFAULT '';
+    ALTER TABLE verification_codes ADD COLUMN other_attempts INTEGER NOT NULL DEFAULT 0;`,
+  },
 ]

@@ -13,4 +13,9 @@ export interface UserRecord {
 export interface AuthResult {
   user: UserRecord
   token: string
+  /**
+   * Login and register only: the device token that marks this device as one the customer signs
+   * in on. Kept across sign-outs and sent with later sign-ins and code requests.
+   */
+  device_token?: string
 }
