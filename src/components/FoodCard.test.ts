@@ -63,6 +63,39 @@ describe('FoodCard', () => {
     expect(router.currentRoute.value.path).toBe('/')
   })
 
+  it('shows the toggled bookmark on a record its host does not watch (a shallow list)', async () => {
+    fakeBackend({ 'POST user/bookmarks/toggle/5': [200, { result: null }] })
+    const item = cepelinai()
+    const { wrapper } = await mountInApp(FoodCard, { item }, { signedIn: true })
+    const bookmark = () => wrapper.get('button[aria-label="Bookmark Cepelinai"]')
+    await bookmark().trigger('click')
+    await settle()
+    expect(item.bookmarked).toBe(true)
+    expect(bookmark().attributes('aria-pressed')).toBe('true')
+    await bookmark().trigger('click')
+    await settle()
+    expect(bookmark().attributes('aria-pressed')).toBe('false')
+  })
+
+  it('lists every tag on a line of its own, above the name', async () => {
+    const tags = ['Lithuanian', 'Potato', 'Spirgai'].map((name, id) => ({ id, name }))
+    const { wrapper } = await card({ tags })
+    const items = wrapper.findAll('ul li')
+    expect(items.map((li) => li.text())).toEqual(['Lithuanian', 'Potato', 'Spirgai'])
+    const list = wrapper.get('ul').element
+    const heading = wrapper.get('h3').element
+    expect(list.compareDocumentPosition(heading) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+  })
+
+  it.each([
+    ['12:00:00', 'Closed · opens 12:00 PM'],
+    ['09:30', 'Closed · opens 9:30 AM'],
+  ])("names the opening time %s on the store page's clock: %s", async (start, text) => {
+    const chef_store = { slug: 'ona', time_allow: false, is_open: true, start_daily_time: start }
+    const { wrapper } = await card({ chef_store } as Partial<FoodRecord>)
+    expect(wrapper.text()).toContain(text)
+  })
+
   it('leaves the bookmark as it was when the toggle fails', async () => {
     fakeBackend({ 'POST user/bookmarks/toggle/5': [500, { message: 'Server Error' }] })
     const { item, bookmark } = await card({ bookmarked: true })
