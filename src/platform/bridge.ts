@@ -55,10 +55,12 @@ const nativeBridge: PhoneBridge = {
     const { App } = await import('@capacitor/app')
     return (await App.getInfo()).version
   },
+  // On a phone the system opens it (the browser, or the store's own app), never a view inside ours.
   async openExternal(url, target = '_blank') {
     if (onPhone()) {
-      const { Browser } = await import('@capacitor/browser')
-      await Browser.open({ url })
+      const { AppLauncher } = await import('@capacitor/app-launcher')
+      const { completed } = await AppLauncher.openUrl({ url })
+      if (!completed) throw new Error(`Nothing on this phone opens ${url}`)
     } else {
       window.open(url, target)
     }
