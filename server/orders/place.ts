@@ -11,6 +11,7 @@ import { timeAllow } from '../catalogue/hours'
 import { findStoreRow, type FoodRow, type StoreRow } from '../catalogue/records'
 import { cents } from '../../src/types/money'
 import { findOrderRow, formatEuros, type OrderRow } from './records'
+import { makeRoomForOrder } from './status'
 import type { OrderInput, RequestedLine } from './validation'
 
 interface GroupRow {
@@ -387,6 +388,7 @@ export function placeOrder(ctx: AppContext, user: UserRow, input: OrderInput): P
     throw new ApiFailure(503, 'Card payments are not available on this server.')
   }
   return ctx.db.transaction((): Placed => {
+    makeRoomForOrder(ctx, user.id, input.chefStoreId, input.paymentMethod === 'stripe')
     const checked = checkOrder(ctx, input)
     const wallet = input.paymentMethod === 'wallet'
     const checkoutToken = wallet ? null : crypto.randomBytes(32).toString('base64url')

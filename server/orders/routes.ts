@@ -56,6 +56,9 @@ export const ordersArea: Area = {
   prune: expireUnpaid,
 
   routes(app, ctx) {
+    // An unpaid card order's hold ends on the minute, whatever reads the orders or the stock.
+    app.addHook('onRequest', async () => expireUnpaid(ctx))
+
     app.post('/user/orders', async (request) => {
       const user = requireUser(ctx, request)
       const input = readOrderInput(request.body)

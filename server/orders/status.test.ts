@@ -245,7 +245,7 @@ describe('the order list', () => {
 })
 
 describe('an unpaid card order', () => {
-  it('gives its portions back once the payment has waited half an hour', async () => {
+  it('gives its portions back once the payment has waited a quarter of an hour', async () => {
     const stock = () =>
       (
         built.ctx.db.prepare('SELECT available_qty FROM foods WHERE id = 1').get() as {
@@ -264,7 +264,7 @@ describe('an unpaid card order', () => {
       { delivery: false, wallet: false },
     )
     const order = await placeOrder(built, token, body)
-    clock.advance(29 * 60_000)
+    clock.advance(14 * 60_000)
     ordersArea.prune!(built.ctx)
     expect([(await get(order.uuid)).status, stock()]).toEqual(['pending_payment', before - 2])
     clock.advance(60_000)

@@ -258,6 +258,7 @@ export function cookUpdate(ctx: AppContext, uuid: string, change: CookChange): O
 /** The payment page's answer for a card order still waiting for its payment. */
 export function settlePayment(ctx: AppContext, order: OrderRow, paid: boolean): OrderRow {
   return ctx.db.transaction(() => {
+    if (Date.parse(order.created_at) + PAYMENT_HOLD_MS <= ctx.clock.now()) release(ctx, order.uuid)
     const fresh = findOrderRow(ctx.db, order.uuid)!
     if (fresh.status !== 'pending_payment') {
       throw invalidField(
@@ -336,20 +337,54 @@ export function rateOrder(
 }
 
 /** How long a card order keeps its portions while the customer is on the payment page. */
-export const PAYMENT_HOLD_MS = 30 * 60_000
+export const PAYMENT_HOLD_MS = 15 * 60_000
 
-/** Card orders never paid: after the hold they fail and their portions go back on sale. */
+/** How many card orders one customer may keep waiting for their payment at once. */
+export const MAX_UNPAID_PER_CUSTOMER = 2
+
+/** An unpaid card order that will not be paid: it fails and its portions go back on sale. */
+function release(ctx: AppContext, uuid: string) {
+  const order = findOrderRow(ctx.db, uuid)
+  if (order?.status !== 'pending_payment') return
+  unwind(ctx, order)
+  setStatus(ctx, order, 'failed_payment')
+}
+
+/**
+ * Card orders never paid fail once the hold is over. Run whenever orders or stock are read (and
+ * on the sweep), so a late payment page or a "sold out" never sees an order past its hold.
+ */
 export function expireUnpaid(ctx: AppContext) {
-  const before = new Date(ctx.clock.now() - PAYMENT_HOLD_MS).toISOString()
+  const due = new Date(ctx.clock.now() - PAYMENT_HOLD_MS).toISOString()
   const stale = ctx.db
     .prepare("SELECT uuid FROM orders WHERE status = 'pending_payment' AND created_at <= ?")
-    .all(before) as { uuid: string }[]
-  for (const { uuid } of stale) {
-    ctx.db.transaction(() => {
-      const order = findOrderRow(ctx.db, uuid)
-      if (order?.status !== 'pending_payment') return
-      unwind(ctx, order)
-      setStatus(ctx, order, 'failed_payment')
-    })()
+    .all(due) as { uuid: string }[]
+  for (const { uuid } of stale) ctx.db.transaction(() => release(ctx, uuid))()
+}
+
+/**
+ * Before a customer's new order: their earlier unpaid order of the same store gives its portions
+ * back (a customer who came back from the payment page is ordering it again), and a new card
+ * order needs room under the customer's limit of unpaid ones. Runs inside the order's own
+ * transaction, so a refused order keeps the earlier one as it was.
+ */
+export function makeRoomForOrder(ctx: AppContext, userId: number, storeId: number, card: boolean) {
+  const earlier = ctx.db
+    .prepare(
+      "SELECT uuid FROM orders WHERE user_id = ? AND chef_store_id = ? AND status = 'pending_payment'",
+    )
+    .all(userId, storeId) as { uuid: string }[]
+  for (const { uuid } of earlier) release(ctx, uuid)
+  if (!card) return
+  const { waiting } = ctx.db
+    .prepare(
+      "SELECT COUNT(*) AS waiting FROM orders WHERE user_id = ? AND status = 'pending_payment'",
+    )
+    .get(userId) as { waiting: number }
+  if (waiting >= MAX_UNPAID_PER_CUSTOMER) {
+    throw invalidField(
+      'payment_method',
+      `You have ${waiting} card orders waiting for payment. Pay for one of them in My Orders, or wait until it expires, before ordering by card again.`,
+    )
   }
 }
