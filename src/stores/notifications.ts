@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { notificationsApi } from '@/api/notifications'
-import { useLatest } from '@/composables/useLatest'
+import { usePagedList } from '@/composables/usePagedList'
 import { settings } from '@/config'
 import { log } from '@/platform/log'
 import {
@@ -37,47 +37,38 @@ const REBUILD_PAUSE_MS = 1000
 const pageVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible'
 
 export const useNotificationsStore = defineStore('notifications', () => {
-  const notifications = ref<NotificationRecord[]>([])
-  const loads = ref(0)
-  const isLoading = computed(() => loads.value > 0)
-  const hasMore = ref(false)
   const isConnected = ref(false)
-  const currentPage = ref(1)
+
+  // The paged list: page 1 replaces the list (live arrivals included) and outdates every page
+  // asked for before it; an appended page lists once what a live arrival brought in already.
+  const pages = usePagedList<NotificationRecord>({
+    load: async (page) => {
+      const answer = await notificationsApi.list(page)
+      const items = Array.isArray(answer.result) ? answer.result : []
+      if (!answer.meta) {
+        // The list still takes the records; what is known of further pages stays.
+        log.error(
+          'Error fetching notifications:',
+          new Error('The notification page carries no paging information'),
+        )
+        return { items }
+      }
+      return { items, hasMore: answer.meta.current_page < answer.meta.last_page }
+    },
+    failed: (error) => log.error('Error fetching notifications:', error),
+  })
+  const { items: notifications, hasMore } = pages
+  const isLoading = computed(() => pages.loading.value || pages.loadingMore.value)
 
   const unreadCount = computed(() => notifications.value.filter((n) => !n.read_at).length)
 
-  // A reload of page 1 outdates every page asked for before it; an appended page is applied
-  // only while no reload has started since.
-  const firstPage = useLatest()
-  const laterPage = useLatest()
-
-  async function fetchNotifications(page = 1) {
-    const ticket = page === 1 ? firstPage.take() : laterPage.take()
-    if (page === 1) laterPage.drop()
-    loads.value += 1
-    try {
-      const answer = await notificationsApi.list(page)
-      if (!ticket.current) return
-      const rows = Array.isArray(answer.result) ? answer.result : []
-      if (page === 1) {
-        notifications.value = rows
-      } else {
-        // A live arrival can come again on a later page: list it once.
-        const listed = new Set(notifications.value.map((n) => n.id))
-        notifications.value = [...notifications.value, ...rows.filter((n) => !listed.has(n.id))]
-      }
-      if (!answer.meta) throw new Error('The notification page carries no paging information')
-      currentPage.value = answer.meta.current_page
-      hasMore.value = answer.meta.current_page < answer.meta.last_page
-    } catch (error) {
-      log.error('Error fetching notifications:', error)
-    } finally {
-      loads.value -= 1
-    }
+  function fetchNotifications(page = 1): Promise<void> {
+    return pages.loadPage(page)
   }
 
-  function fetchMoreNotifications() {
-    return fetchNotifications(currentPage.value + 1)
+  /** The notification centre's "load more": the next page, or a failed one again. */
+  function fetchMoreNotifications(): Promise<void> {
+    return pages.retry()
   }
 
   async function markAsRead(id: string) {
