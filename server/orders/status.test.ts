@@ -101,6 +101,19 @@ describe('the cook', () => {
     expect(notifications()[0].body).toContain('€17.80 has been refunded to your wallet')
   })
 
+  it.each([
+    ['refused_by_chef', 'Out of beets', 'Out of beets. €17.80 has been refunded'],
+    ['cancelled', 'Out of beets', 'Out of beets. €17.80 has been refunded'],
+    ['cancelled', 'Closed early!', 'Closed early! €17.80 has been refunded'],
+    ['delivery_change_requested', 'No courier', 'No courier. Please accept'],
+  ])('%s with the reason "%s" keeps it a sentence of its own', async (status, reason, text) => {
+    const order = await simpleOrder(built, token, {
+      delivery: status === 'delivery_change_requested',
+    })
+    await cook(order.uuid, { status, reason })
+    expect(notifications()[0].body).toContain(text)
+  })
+
   it('serves the kitchen page, escaped, under a policy without inline code', async () => {
     const order = await simpleOrder(built, token)
     await cook(order.uuid, { chef_notes: '<img src=x onerror=alert(1)>' })

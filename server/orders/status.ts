@@ -104,6 +104,12 @@ function setStatus(
   ctx.db.prepare(`UPDATE orders SET ${sets} WHERE id = @id`).run({ ...columns, id: order.id })
 }
 
+/** The cook's reason as a sentence of its own, after a space: a full stop when it has none. */
+export function asSentence(reason: string) {
+  if (!reason) return ''
+  return ` ${reason}${/[.!?…]["'”’)]*$/u.test(reason) ? '' : '.'}`
+}
+
 function refundNote(order: OrderRow) {
   if (!order.paid) return ''
   const where = order.payment_method === 'wallet' ? 'your wallet' : 'your card'
@@ -200,7 +206,7 @@ export function cookUpdate(ctx: AppContext, uuid: string, change: CookChange): O
           order,
           'order_refused',
           'Order refused',
-          `${store} cannot take your order ${n}.${reason ? ` ${reason}` : ''}${refundNote(order)}`,
+          `${store} cannot take your order ${n}.${asSentence(reason)}${refundNote(order)}`,
         )
         break
       case 'delivery_change_requested':
@@ -213,7 +219,7 @@ export function cookUpdate(ctx: AppContext, uuid: string, change: CookChange): O
           order,
           'delivery_change_requested',
           'Delivery change requested',
-          `${store} asks to make order ${n} a pickup.${reason ? ` ${reason}` : ''} Please accept or refuse the change.`,
+          `${store} asks to make order ${n} a pickup.${asSentence(reason)} Please accept or refuse the change.`,
         )
         break
       case 'ready_for_pickup':
@@ -247,7 +253,7 @@ export function cookUpdate(ctx: AppContext, uuid: string, change: CookChange): O
           order,
           'order_cancelled',
           'Order cancelled',
-          `${store} cancelled your order ${n}.${reason ? ` ${reason}` : ''}${refundNote(order)}`,
+          `${store} cancelled your order ${n}.${asSentence(reason)}${refundNote(order)}`,
         )
         break
     }
