@@ -163,6 +163,104 @@ describe('support screen', () => {
     expect(buttonNamed('high')!.getAttribute('aria-pressed')).toBe('true')
   })
 
+  const refusal = (errors: Record<string, string[]>) =>
+    [422, { message: 'The given data was invalid.', data: { errors } }] as [number, unknown]
+  /** The message a field points to while it is marked invalid. */
+  const messageOf = (field: Element | null) =>
+    field?.getAttribute('aria-invalid') === 'true'
+      ? field
+          .getAttribute('aria-describedby')!
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent?.trim())
+          .find((text) => text && !text.includes('Characters'))
+      : null
+
+  it.each([
+    [
+      'a blank description',
+      { description: ['The description field must contain visible characters.'] },
+      'textarea',
+    ],
+    [
+      'a title with a direction mark',
+      { title: ['The title field contains characters that are not allowed.'] },
+      'input',
+    ],
+  ])('%s: the backend says why under the field, which takes the focus', async (_n, errors, at) => {
+    const { wrapper } = await openScreen({
+      'GET user/tickets': page([]),
+      'POST user/tickets': refusal(errors),
+    })
+    await press('New Ticket')
+    await press('Other')
+    await typeInto('input', 'Lost \u202Espoon')
+    await typeInto('textarea', '   ')
+    await wrapper.get('form').trigger('submit')
+    await settle()
+    const field = document.querySelector(at)
+    expect(messageOf(field)).toBe(Object.values(errors)[0][0])
+    expect(document.activeElement).toBe(field)
+    expect(shownToasts()).toEqual(['error: Failed to create support ticket'])
+  })
+
+  it('the next try clears the messages of the one before', async () => {
+    const { wrapper, backend } = await openScreen({
+      'GET user/tickets': page([]),
+      'POST user/tickets': refusal({ description: ['Required.'] }),
+    })
+    await press('New Ticket')
+    await press('Order Issue')
+    await typeInto('textarea', ' ')
+    await wrapper.get('form').trigger('submit')
+    await settle()
+    expect(messageOf(document.querySelector('textarea'))).toBe('Required.')
+    backend.on('POST user/tickets', [500, { message: 'down' }])
+    await wrapper.get('form').trigger('submit')
+    await settle()
+    expect(document.querySelector('textarea')!.getAttribute('aria-invalid')).toBeNull()
+  })
+
+  it('the description and a reply stop at 5,000 characters and count them', async () => {
+    await openScreen({
+      'GET user/tickets': page([ticket(5)]),
+      'GET user/tickets/5': [200, { result: withItems(ticket(5)) }],
+    })
+    await press('New Ticket')
+    await press('Order Issue')
+    const description = document.querySelector('textarea')!
+    expect(description.maxLength).toBe(5000)
+    await typeInto('textarea', 'x'.repeat(42))
+    expect(description.parentElement!.textContent).toContain('42/5000 Characters')
+    await press('My Tickets')
+    await press('Ticket 5')
+    const reply = document.querySelector<HTMLTextAreaElement>('[role="dialog"] textarea')!
+    expect(reply.maxLength).toBe(5000)
+    await typeInto('[role="dialog"] textarea', 'y'.repeat(5000))
+    expect(dialog()!.textContent).toContain('5000/5000 Characters')
+    expect(dialog()!.textContent).toContain('Character limit reached')
+  })
+
+  it('a refused reply is said under the reply field, which keeps the text and the focus', async () => {
+    await openScreen({
+      'GET user/tickets': page([ticket(5)]),
+      'GET user/tickets/5': [200, { result: withItems(ticket(5)) }],
+      'POST user/tickets/items/5': refusal({
+        description: ['The description field contains characters that are not allowed.'],
+      }),
+    })
+    await press('Ticket 5')
+    await typeInto('[role="dialog"] textarea', 'Hello \u0000')
+    const send = buttonNamed('Send Reply')!
+    send.focus()
+    send.click()
+    await settle()
+    const reply = document.querySelector<HTMLTextAreaElement>('[role="dialog"] textarea')!
+    expect(messageOf(reply)).toBe('The description field contains characters that are not allowed.')
+    expect(document.activeElement).toBe(reply)
+    expect(reply.value).toBe('Hello \u0000')
+    expect(shownToasts()).toEqual(['error: Failed to send reply'])
+  })
+
   it('opens a conversation and sends a reply, which shows at once', async () => {
     const open = withItems(ticket(5), [true, 'Which order was it?'])
     const { backend } = await openScreen({

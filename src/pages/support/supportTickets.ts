@@ -76,6 +76,13 @@ export interface TicketForm {
   priority: TicketPriority
 }
 
+/** The backend's limits, so the fields stop where it would refuse. */
+export const TITLE_LIMIT = 200
+export const MESSAGE_LIMIT = 5000
+
+/** The backend's messages about a refused ticket or reply, by its field names. */
+export type TicketFieldErrors = Partial<Record<'title' | 'description' | 'priority', string>>
+
 export const emptyForm = (): TicketForm => ({
   issueType: '',
   title: '',

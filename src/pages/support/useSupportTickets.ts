@@ -3,11 +3,18 @@ import { supportApi } from '@/api/support'
 import { useLatest, type LatestTicket } from '@/composables/useLatest'
 import { usePagedList } from '@/composables/usePagedList'
 import { useSubmit } from '@/composables/useSubmit'
+import { fieldErrors } from '@/components/fieldErrors'
 import { useI18n } from '@/messages/i18n'
 import { log } from '@/platform/log'
 import { toast } from '@/platform/toast'
 import type { TicketRecord } from '@/types/support'
-import { emptyForm, isTicketComplete, ticketsOf, type TicketForm } from './supportTickets'
+import {
+  emptyForm,
+  isTicketComplete,
+  ticketsOf,
+  type TicketFieldErrors,
+  type TicketForm,
+} from './supportTickets'
 
 /** The support screen's state: the ticket pages, the new-ticket form and the open conversation. */
 export function useSupportTickets() {
@@ -18,6 +25,9 @@ export function useSupportTickets() {
   const openTicket = ref<TicketRecord | null>(null)
   const dialogOpen = ref(false)
   const reply = ref('')
+  // The backend's messages about a refused ticket or reply, shown under their fields.
+  const ticketErrors = ref<TicketFieldErrors>({})
+  const replyError = ref('')
 
   // One flag for sending a ticket and a reply: neither starts while the other runs.
   const { busy: submitting, submit } = useSubmit()
@@ -57,6 +67,7 @@ export function useSupportTickets() {
     submit(async () => {
       const sent = form.value
       if (!isTicketComplete(sent)) return
+      ticketErrors.value = {}
       try {
         await supportApi.create({
           title: sent.title,
@@ -66,6 +77,7 @@ export function useSupportTickets() {
       } catch (error) {
         log.error('Error creating ticket:', error)
         toast.error(t('messages.ticketCreateError'))
+        ticketErrors.value = fieldErrors(error)
         return
       }
       form.value = emptyForm()
@@ -99,6 +111,7 @@ export function useSupportTickets() {
     dialogOpen.value = false
     openTicket.value = null
     reply.value = ''
+    replyError.value = ''
     showing.drop()
     opening.drop()
     shown = null
@@ -110,6 +123,7 @@ export function useSupportTickets() {
       const sent = reply.value
       const view = shown
       if (!ticket || !view || sent.trim() === '') return
+      replyError.value = ''
       try {
         const answer = await supportApi.reply(ticket.id, sent)
         toast.success(t('messages.replyAdded'))
@@ -119,6 +133,7 @@ export function useSupportTickets() {
       } catch (error) {
         log.error('Error sending reply:', error)
         toast.error(t('messages.replyError'))
+        if (view.current) replyError.value = fieldErrors(error).description ?? ''
       }
     }, event)
 
@@ -133,6 +148,8 @@ export function useSupportTickets() {
     openTicket,
     dialogOpen,
     reply,
+    ticketErrors,
+    replyError,
     loadPage,
     loadMore,
     sendTicket,
