@@ -27,17 +27,32 @@ function me() {
   return answer
 }
 
+type NewPasswordBody = PhoneBody & {
+  password: string
+  password_confirmation: string
+  code: string
+}
+
+/**
+ * The device token rides in its own header on the requests where it counts (sign-ins, code
+ * requests, resets): the backend then limits this device by its own attempts alone, so a
+ * stranger's attempts on the number cannot lock its owner out here. Never sent elsewhere.
+ */
+const withDevice = (deviceToken?: string | null) =>
+  deviceToken ? { 'X-Device-Token': deviceToken } : undefined
+
 export const authApi = {
   loginOrRegister: (body: PhoneBody) => api.post<unknown>('user/auth/login-or-register', body),
-  login: (body: PhoneBody & { password: string }) => api.post<AuthResult>('user/auth/login', body),
-  register: (body: PhoneBody & { password: string; password_confirmation: string; code: string }) =>
-    api.post<AuthResult>('user/auth/register', body),
+  login: (body: PhoneBody & { password: string }, deviceToken?: string | null) =>
+    api.post<AuthResult>('user/auth/login', body, withDevice(deviceToken)),
+  register: (body: NewPasswordBody, deviceToken?: string | null) =>
+    api.post<AuthResult>('user/auth/register', body, withDevice(deviceToken)),
   logout: () => api.get<unknown>('user/auth/logout'),
   me,
-  forgotPassword: (body: PhoneBody) => api.post<unknown>('user/auth/forgot-password', body),
-  resetPassword: (
-    body: PhoneBody & { password: string; password_confirmation: string; code: string },
-  ) => api.post<unknown>('user/auth/reset-password', body),
+  forgotPassword: (body: PhoneBody, deviceToken?: string | null) =>
+    api.post<unknown>('user/auth/forgot-password', body, withDevice(deviceToken)),
+  resetPassword: (body: NewPasswordBody, deviceToken?: string | null) =>
+    api.post<unknown>('user/auth/reset-password', body, withDevice(deviceToken)),
   changePassword: (body: {
     current_password: string
     password: string

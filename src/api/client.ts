@@ -112,9 +112,9 @@ export function useTransport(next: Transport): () => void {
 async function request<T>(
   method: 'GET' | 'POST',
   path: string,
-  opts: { query?: Query; body?: unknown },
+  opts: { query?: Query; body?: unknown; headers?: Record<string, string> },
 ) {
-  const headers: Record<string, string> = { Accept: 'application/json' }
+  const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers }
   if (opts.body !== undefined) headers['Content-Type'] = 'application/json'
   const token = bearerToken
   if (token) headers.Authorization = `Bearer ${token}`
@@ -266,5 +266,7 @@ function takeEarly<T>(path: string, query?: Query): Promise<ApiEnvelope<T>> | nu
 export const api = {
   get: <T>(path: string, query?: Query) =>
     takeEarly<T>(path, query) ?? request<T>('GET', path, { query }),
-  post: <T>(path: string, body?: unknown) => request<T>('POST', path, { body }),
+  /** `headers`: extra ones a request of one area carries (the device token of a sign-in). */
+  post: <T>(path: string, body?: unknown, headers?: Record<string, string>) =>
+    request<T>('POST', path, { body, headers }),
 }

@@ -61,6 +61,8 @@ export const StorageKeys = {
   authToken: 'authToken',
   user: 'user',
   refreshToken: 'refreshToken',
+  /** Marks this device as one its customers signed in on; kept across sign-outs. */
+  deviceToken: 'deviceToken',
   language: 'language',
   cart: 'food-cart',
   address: 'address-store',

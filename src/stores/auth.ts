@@ -36,7 +36,12 @@ export const useAuthStore = defineStore('auth', () => {
     storage.setItem(StorageKeys.authToken, result.token)
     storage.setItem(StorageKeys.user, JSON.stringify(result.user))
     rememberPageSignIn(result.token)
+    // One token names every account signed in on this device; each sign-in answers it renewed.
+    if (result.device_token) storage.setItem(StorageKeys.deviceToken, result.device_token)
   }
+
+  /** The device token: it marks the device, not the sign-in, so signing out keeps it. */
+  const deviceToken = () => storage.getItem(StorageKeys.deviceToken)
 
   /** Ends the sign-in on this device: what logout does, without telling the backend. */
   function endSignIn() {
@@ -67,11 +72,14 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   async function login(args: PhoneArgs & { password: string }): Promise<UserRecord> {
-    const answer = await authApi.login({
-      country_code: args.countryCode,
-      phone_number: args.phoneNumber,
-      password: args.password,
-    })
+    const answer = await authApi.login(
+      {
+        country_code: args.countryCode,
+        phone_number: args.phoneNumber,
+        password: args.password,
+      },
+      deviceToken(),
+    )
     hold(answer.result)
     // Push exists only on a phone; the web never loads its code.
     if (bridge.isNative()) await (await import('@/push/push')).handOverStoredPushToken()
@@ -79,13 +87,16 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   async function register(args: NewPasswordArgs): Promise<UserRecord> {
-    const answer = await authApi.register({
-      country_code: args.countryCode,
-      phone_number: args.phoneNumber,
-      password: args.password,
-      password_confirmation: args.passwordConfirmation,
-      code: args.code,
-    })
+    const answer = await authApi.register(
+      {
+        country_code: args.countryCode,
+        phone_number: args.phoneNumber,
+        password: args.password,
+        password_confirmation: args.passwordConfirmation,
+        code: args.code,
+      },
+      deviceToken(),
+    )
     hold(answer.result)
     return answer.result.user
   }
@@ -102,17 +113,23 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   async function sendForgotPasswordCode({ countryCode, phoneNumber }: PhoneArgs) {
-    return authApi.forgotPassword({ country_code: countryCode, phone_number: phoneNumber })
+    return authApi.forgotPassword(
+      { country_code: countryCode, phone_number: phoneNumber },
+      deviceToken(),
+    )
   }
 
   async function resetPassword(args: NewPasswordArgs) {
-    return authApi.resetPassword({
-      country_code: args.countryCode,
-      phone_number: args.phoneNumber,
-      password: args.password,
-      password_confirmation: args.passwordConfirmation,
-      code: args.code,
-    })
+    return authApi.resetPassword(
+      {
+        country_code: args.countryCode,
+        phone_number: args.phoneNumber,
+        password: args.password,
+        password_confirmation: args.passwordConfirmation,
+        code: args.code,
+      },
+      deviceToken(),
+    )
   }
 
   async function changePassword(args: {
