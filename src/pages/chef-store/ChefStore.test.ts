@@ -60,6 +60,25 @@ afterEach(() => {
 })
 
 describe('ChefStore', () => {
+  it.each([
+    ['an unknown store keeps the starting values', [404, { message: 'Not found' }], 'since'],
+    [
+      'a store without a year reads 2024',
+      [200, { result: store('ona', { since_year: '' }) }],
+      'since 2024',
+    ],
+    ['a store with a year reads it', [200, { result: store('ona') }], 'since 2020'],
+  ] as const)('%s', async (_, answer, since) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    fakeBackend({
+      'GET user/chef-store/ona': answer as [number, unknown],
+      'GET user/foods/chef-store-foods/ona': [200, { result: [] }],
+    })
+    const { wrapper } = await open('/store/ona')
+    const line = wrapper.findAll('span').find((s) => s.text().startsWith('since'))
+    expect(line?.text()).toBe(since)
+  })
+
   it('shows every food of a store with many, in order, once the batches are in', async () => {
     const foods = Array.from({ length: 20 }, (_, i) =>
       cepelinai({ id: i + 1, name: `Food ${i + 1}` }),
