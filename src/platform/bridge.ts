@@ -20,6 +20,11 @@ export interface PushBridge {
   checkPermissions(): Promise<{ receive: PushPermission }>
   requestPermissions(): Promise<{ receive: PushPermission }>
   register(): Promise<void>
+  /**
+   * Whether this build carries a Firebase set-up, which Android's push service cannot start
+   * without (registering there without one ends the app). iOS's push service needs none.
+   */
+  firebaseConfigured(): Promise<boolean>
   onRegistration(cb: (token: string) => void | Promise<void>): void
   onRegistrationError(cb: (error: unknown) => void): void
   onMessage(cb: (message: unknown) => void): void
@@ -46,6 +51,20 @@ export interface ShareData {
   title?: string
   text?: string
   url?: string
+}
+
+interface PushSetupPlugin {
+  status(): Promise<{ configured: boolean }>
+}
+
+let pushSetup: Promise<PushSetupPlugin> | undefined
+
+/** The app's own Android plugin (`PushSetupPlugin.java`), registered once. */
+function pushSetupPlugin(): Promise<PushSetupPlugin> {
+  pushSetup ??= import('@capacitor/core').then(({ registerPlugin }) =>
+    registerPlugin<PushSetupPlugin>('PushSetup'),
+  )
+  return pushSetup
 }
 
 const nativeBridge: PhoneBridge = {
@@ -96,6 +115,14 @@ const nativeBridge: PhoneBridge = {
     async register() {
       const { PushNotifications } = await import('@capacitor/push-notifications')
       await PushNotifications.register()
+    },
+    async firebaseConfigured() {
+      try {
+        return (await (await pushSetupPlugin()).status()).configured === true
+      } catch {
+        // A native build without the plugin cannot say: leave push off rather than risk it.
+        return false
+      }
     },
     onRegistration(cb) {
       void import('@capacitor/push-notifications').then(({ PushNotifications }) =>
@@ -148,6 +175,8 @@ export function fakeBridge(
     platform?: string
     /** The installed version, or a failure to read it. */
     version?: string | Error
+    /** Whether the build carries a Firebase set-up; yes unless given. */
+    firebase?: boolean
   } = {},
 ) {
   const calls: string[] = []
@@ -180,6 +209,7 @@ export function fakeBridge(
         return { receive: options.answer ?? 'granted' }
       },
       register: async () => void calls.push('register'),
+      firebaseConfigured: async () => options.firebase ?? true,
       onRegistration: (cb) => {
         calls.push('onRegistration')
         registrationListeners.push(cb)

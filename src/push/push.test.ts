@@ -172,6 +172,43 @@ describe('push registration', () => {
       expect(console.warn).toHaveBeenCalledWith('⚠️ Push notification permission denied')
     })
 
+    // iOS's push service needs no Firebase file; Android's cannot register without one.
+    it.each([
+      ['ios', false],
+      ['android', true],
+    ])(
+      'on %s (Firebase set up: %s) a registration report reaches the token hand-over',
+      async (platform, firebase) => {
+        setDefaultBearer('bearer-1')
+        const phone = fakeBridge({ native: true, platform, firebase })
+        setBridge(phone)
+        const backend = fakeBackend({ [TOKEN_PATH]: [200, { result: null }] })
+        await startPush()
+        expect(phone.calls).toContain('register')
+        await phone.giveToken('push-7')
+        expect(storage.getItem(StorageKeys.fcmToken)).toBe('push-7')
+        expect(backend.paths()).toEqual([TOKEN_PATH])
+        expect(backend.calls[0].body).toEqual({ fcm_token: 'push-7' })
+      },
+    )
+
+    it('an Android build without google-services.json registers nothing and says so once', async () => {
+      setDefaultBearer('bearer-1')
+      const phone = fakeBridge({ native: true, platform: 'android', firebase: false })
+      setBridge(phone)
+      const backend = fakeBackend()
+      await startPush()
+      await startPush()
+      await handOverStoredPushToken()
+      expect(phone.calls).toEqual([])
+      expect(backend.calls).toEqual([])
+      const off = vi
+        .mocked(console.warn)
+        .mock.calls.filter(([line]) => String(line).startsWith('⚠️ Push notifications are off'))
+      expect(off).toHaveLength(1)
+      expect(console.log).not.toHaveBeenCalledWith('🚀 Initializing push notifications...')
+    })
+
     it('a token that arrives while nobody is signed in is saved, not sent', async () => {
       const phone = fakeBridge({ native: true })
       setBridge(phone)

@@ -6,10 +6,12 @@ import { storage, StorageKeys } from '@/platform/storage'
 
 const RETRY_MS = 5000
 let listenersRegistered = false
+let pushOffLogged = false
 
 /** Asks for push permission, registers the listeners and asks the push service to register. */
 export async function startPush(): Promise<void> {
   if (!bridge.isNative()) return
+  if (!(await pushServiceReady())) return
   log.info('🚀 Initializing push notifications...')
   try {
     let permission = await bridge.push.checkPermissions()
@@ -28,6 +30,19 @@ export async function startPush(): Promise<void> {
   } catch (error) {
     log.error('❌ Error initializing push notifications:', error)
   }
+}
+
+/**
+ * Android's push service starts from the build's Firebase set-up and ends the app when asked to
+ * register without one; such a build leaves push off and says so once a run.
+ */
+async function pushServiceReady(): Promise<boolean> {
+  if (bridge.platform() !== 'android' || (await bridge.push.firebaseConfigured())) return true
+  if (!pushOffLogged) {
+    log.warn('⚠️ Push notifications are off: this Android build has no google-services.json')
+    pushOffLogged = true
+  }
+  return false
 }
 
 function registerListeners() {
@@ -124,6 +139,7 @@ export async function handOverStoredPushToken(): Promise<void> {
 /** Test hook: forget the listeners and send loops of an earlier run. */
 export function resetPushForTests() {
   listenersRegistered = false
+  pushOffLogged = false
   for (const loop of loops.values()) clearTimeout(loop.timer)
   loops.clear()
 }
