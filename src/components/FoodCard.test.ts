@@ -77,6 +77,18 @@ describe('FoodCard', () => {
     expect(bookmark().attributes('aria-pressed')).toBe('false')
   })
 
+  it('a toggle shows on every card of the same food, though each has its own record', async () => {
+    fakeBackend({ 'POST user/bookmarks/toggle/5': [200, { result: null }] })
+    const near = cepelinai()
+    const top = cepelinai()
+    const first = await mountInApp(FoodCard, { item: near }, { signedIn: true })
+    const second = await mountInApp(FoodCard, { item: top }, { signedIn: true })
+    await first.wrapper.get('button[aria-label="Bookmark Cepelinai"]').trigger('click')
+    await settle()
+    const pressed = second.wrapper.get('button[aria-label="Bookmark Cepelinai"]')
+    expect([top.bookmarked, pressed.attributes('aria-pressed')]).toEqual([true, 'true'])
+  })
+
   it('lists every tag on a line of its own, above the name', async () => {
     const tags = ['Lithuanian', 'Potato', 'Spirgai'].map((name, id) => ({ id, name }))
     const { wrapper } = await card({ tags })
