@@ -37,10 +37,11 @@ const cached = (folder: string) =>
 
 function forwarder(
   fetch: Fetch,
-  extra: { now?: () => number; sleep?: (ms: number) => Promise<void> } = {},
+  extra: { now?: () => number; sleep?: (ms: number) => Promise<void>; maxBytes?: number } = {},
 ) {
+  const settings = loadMapsSettings({})
   return new MapsForwarder({
-    settings: { ...loadMapsSettings({}), cacheDir },
+    settings: { ...settings, cacheDir, cacheMaxBytes: extra.maxBytes ?? settings.cacheMaxBytes },
     fetch,
     ...extra,
   })
@@ -139,6 +140,72 @@ describe('forwarding to the public services', () => {
       await maps.geocode('reverse', new URLSearchParams({ lat: '54.7', lon: '25.3' })),
     ).toBeNull()
     expect(cached('geo')).toEqual([])
+  })
+})
+
+describe('the disk cache’s ceiling', () => {
+  const tiles = () =>
+    cached('tiles')
+      .map(String)
+      .filter((f) => f.endsWith('.png'))
+      .sort()
+  const at = (y: number) => path.join('13', '4671', `${y}.png`)
+
+  it('lets the least recently used tiles go first once the cache would pass it', async () => {
+    const maps = forwarder(upstream(), { maxBytes: 3 * PNG.length })
+    for (const y of [2601, 2602, 2603]) await maps.tile(13, 4671, y)
+    // Shown again: now the most recent.
+    expect(await maps.cachedTile(13, 4671, 2601)).toEqual(PNG)
+    await maps.tile(13, 4671, 2604)
+    await vi.waitFor(() => expect(tiles()).toEqual([at(2601), at(2603), at(2604)]))
+    expect(await maps.cachedTile(13, 4671, 2602)).toBeNull()
+  })
+
+  it('counts what an earlier run left, oldest first', async () => {
+    let now = Date.now() - 60_000
+    const first = forwarder(upstream(), { now: () => now })
+    for (const y of [2601, 2602, 2603]) {
+      now += 1000
+      await first.tile(13, 4671, y)
+    }
+    const next = forwarder(upstream(), { maxBytes: 2 * PNG.length + 10 })
+    await next.tile(13, 4671, 2604)
+    await vi.waitFor(() => expect(tiles()).toEqual([at(2603), at(2604)]))
+  })
+
+  it('keeps nothing with a ceiling of 0', async () => {
+    const maps = forwarder(upstream(), { maxBytes: 0 })
+    expect(await maps.tile(13, 4671, 2603)).toEqual(PNG)
+    expect(tiles()).toEqual([])
+  })
+
+  it('is read from MAPS_CACHE_MAX_MB, 200 MB unless set', () => {
+    expect(loadMapsSettings({}).cacheMaxBytes).toBe(200 * 1024 * 1024)
+    expect(loadMapsSettings({ MAPS_CACHE_MAX_MB: '0.5' }).cacheMaxBytes).toBe(512 * 1024)
+    expect(() => loadMapsSettings({ MAPS_CACHE_MAX_MB: 'lots' })).toThrow(/MAPS_CACHE_MAX_MB/)
+    expect(() => loadMapsSettings({ MAPS_TILE_LIMIT: '0' })).toThrow(/MAPS_TILE_LIMIT/)
+  })
+})
+
+describe('forwarded tiles per client address', () => {
+  it('count only tiles the service was asked for: one kept on disk is free', async () => {
+    vi.stubEnv('MAPS_OFFLINE', '0')
+    vi.stubEnv('MAPS_CACHE_DIR', cacheDir)
+    vi.stubEnv('MAPS_TILE_LIMIT', '1')
+    vi.stubGlobal('fetch', upstream())
+    const built = await startApp()
+    const tile = (y: number) => call(built, 'GET', `tiles/13/4671/${y}.png`)
+    try {
+      for (let i = 0; i < 3; i++) {
+        const res = await tile(2603)
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['x-maps-source']).toBe('forwarded')
+      }
+      expect((await tile(2604)).statusCode).toBe(429)
+    } finally {
+      await built.app.close()
+    }
+    expect(gets()).toHaveLength(1)
   })
 })
 

@@ -5,6 +5,7 @@
  * instead: offline by setting, service unreachable, busy, or an answer that is not usable.
  */
 import { createHash } from 'node:crypto'
+import type { Stats } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { MapsSettings } from './settings'
@@ -114,10 +115,20 @@ class Pool {
   }
 }
 
-/** Files under the cache folder, fresh for TIMING.cacheMs. Keys are made by this module only. */
+/**
+ * Files under the cache folder, fresh for TIMING.cacheMs, at most `maxBytes` in all: past that the
+ * least recently used go first. Keys are made by this module only. Which file was used last is
+ * known in memory; after a restart the files count as used when they were written.
+ */
 class DiskCache {
+  /** Every cached file with its size, least recently used first. */
+  private files = new Map<string, number>()
+  private bytes = 0
+  private scanned: Promise<void> | null = null
+
   constructor(
     private readonly dir: string,
+    private readonly maxBytes: number,
     private readonly now: () => number,
     private readonly log: Log,
   ) {}
@@ -127,48 +138,102 @@ class DiskCache {
     try {
       const stat = await fs.stat(file)
       if (this.now() - stat.mtimeMs > TIMING.cacheMs) return null
-      return await fs.readFile(file)
+      const data = await fs.readFile(file)
+      this.used(key, data.length)
+      return data
     } catch {
+      this.forget(key)
       return null
     }
   }
 
   /** Removes files past their time, and temporary files a crash left behind. */
   async prune() {
-    let entries: string[]
-    try {
-      entries = await fs.readdir(this.dir, { recursive: true })
-    } catch {
-      return
-    }
-    for (const entry of entries) {
-      const file = path.join(this.dir, entry)
-      try {
-        const stat = await fs.stat(file)
-        const age = this.now() - stat.mtimeMs
-        if (stat.isFile() && (age > TIMING.cacheMs || (file.endsWith('.tmp') && age > 60_000))) {
-          await fs.rm(file, { force: true })
-        }
-      } catch {
-        // Gone already, or being written: the next round sees it.
+    for (const { key, stat } of await this.list()) {
+      const age = this.now() - stat.mtimeMs
+      if (age > TIMING.cacheMs || (key.endsWith('.tmp') && age > 60_000)) {
+        this.forget(key)
+        await fs.rm(path.join(this.dir, key), { force: true }).catch(() => undefined)
       }
     }
   }
 
   async write(key: string, data: Buffer) {
+    if (data.length > this.maxBytes) return
     const file = path.join(this.dir, key)
     const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
     try {
+      await this.scan()
       await fs.mkdir(path.dirname(file), { recursive: true })
       await fs.writeFile(temp, data)
       // Stamped with the backend's clock, which is what freshness is measured by.
       const stamp = new Date(this.now())
       await fs.utimes(temp, stamp, stamp)
       await fs.rename(temp, file)
+      this.used(key, data.length)
+      this.evict()
     } catch (error) {
       this.log.warn(`maps cache not written: ${(error as Error).message}`)
       await fs.rm(temp, { force: true }).catch(() => undefined)
     }
+  }
+
+  /** Moves `key` to the most recently used end. */
+  private used(key: string, size: number) {
+    this.forget(key)
+    this.files.set(key, size)
+    this.bytes += size
+  }
+
+  private forget(key: string) {
+    const size = this.files.get(key)
+    if (size === undefined) return
+    this.files.delete(key)
+    this.bytes -= size
+  }
+
+  /** Least recently used first, until the cache fits under its ceiling again. */
+  private evict() {
+    for (const [key] of this.files) {
+      if (this.bytes <= this.maxBytes) return
+      this.forget(key)
+      fs.rm(path.join(this.dir, key), { force: true }).catch(() => undefined)
+    }
+  }
+
+  /** Learns the files an earlier run left, oldest first, once, before the first write. */
+  private scan(): Promise<void> {
+    this.scanned ??= this.list().then((found) => {
+      const earlier = found
+        .filter(({ key, stat }) => !key.endsWith('.tmp') && !this.files.has(key) && stat.isFile())
+        .sort((a, b) => a.stat.mtimeMs - b.stat.mtimeMs)
+      // What was read or written while the folder was listed is newer than all of them.
+      const since = this.files
+      this.files = new Map(earlier.map(({ key, stat }) => [key, stat.size]))
+      this.bytes = earlier.reduce((sum, { stat }) => sum + stat.size, 0)
+      for (const [key, size] of since) this.used(key, size)
+    })
+    return this.scanned
+  }
+
+  /** Every file under the folder, with its key (path inside the folder) and its stat. */
+  private async list() {
+    let entries: string[]
+    try {
+      entries = await fs.readdir(this.dir, { recursive: true })
+    } catch {
+      return []
+    }
+    const found: { key: string; stat: Stats }[] = []
+    for (const key of entries) {
+      try {
+        const stat = await fs.stat(path.join(this.dir, key))
+        if (stat.isFile()) found.push({ key, stat })
+      } catch {
+        // Gone already, or being written: the next round sees it.
+      }
+    }
+    return found
   }
 }
 
@@ -194,7 +259,12 @@ export class MapsForwarder {
     this.now = options.now ?? Date.now
     const sleep =
       options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)))
-    this.cache = new DiskCache(options.settings.cacheDir, this.now, this.log)
+    this.cache = new DiskCache(
+      options.settings.cacheDir,
+      options.settings.cacheMaxBytes,
+      this.now,
+      this.log,
+    )
     this.spacing = new Spacing(this.now, sleep)
     const { nominatimBase, tileUrl } = options.settings
     this.geocoder = this.reachability(`${nominatimBase}/status`, 'geocoding')
@@ -239,10 +309,16 @@ export class MapsForwarder {
     return body ? JSON.parse(body.toString('utf8')) : null
   }
 
+  /** The PNG of tile z/x/y as kept on disk, without asking the tile service; or null. */
+  async cachedTile(z: number, x: number, y: number): Promise<Buffer | null> {
+    if (this.offline) return null
+    return this.cache.read(tileKey(z, x, y))
+  }
+
   /** The PNG of tile z/x/y from the tile service, or null. */
   async tile(z: number, x: number, y: number): Promise<Buffer | null> {
     if (this.offline) return null
-    const key = path.join('tiles', String(z), String(x), `${y}.png`)
+    const key = tileKey(z, x, y)
     return this.once(key, async () => {
       const cached = await this.cache.read(key)
       if (cached) return cached
@@ -326,6 +402,9 @@ export class MapsForwarder {
     }
   }
 }
+
+const tileKey = (z: number, x: number, y: number) =>
+  path.join('tiles', String(z), String(x), `${y}.png`)
 
 /** Only answers of the expected shape are passed on and kept. */
 function usableGeocode(kind: GeocodeKind, body: Buffer): boolean {

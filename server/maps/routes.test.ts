@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { BuiltApp } from '../app'
-import { call, startApp } from '../testing'
+import { call, startApp, testClock } from '../testing'
 import { crc32 } from './png'
 
 let built: BuiltApp
@@ -139,7 +139,11 @@ describe('map tiles without the public tile service', () => {
   it.each([
     [13, 4671, 2603],
     [16, 37370, 20826],
-    [2, 3, 3],
+    [11, 1167, 650],
+    [19, 298963, 166611],
+    // The margin's opposite corners.
+    [13, 4667, 2599],
+    [13, 4674, 2607],
   ])('%s/%s/%s is a valid 256×256 PNG', async (z, x, y) => {
     const res = await call(built, 'GET', `tiles/${z}/${x}/${y}.png`)
     expect(res.statusCode).toBe(200)
@@ -149,9 +153,10 @@ describe('map tiles without the public tile service', () => {
 
   it('draws the city: a tile over the centre holds more than its background', async () => {
     const centre = readPng((await call(built, 'GET', 'tiles/13/4671/2603.png')).rawPayload)
-    const empty = readPng((await call(built, 'GET', 'tiles/13/10/10.png')).rawPayload)
+    // A corner of the margin around the service area: no street reaches it.
+    const edge = readPng((await call(built, 'GET', 'tiles/13/4667/2599.png')).rawPayload)
     expect(colours(centre.pixels)).toBeGreaterThan(10)
-    expect(colours(empty.pixels)).toBe(1)
+    expect(colours(edge.pixels)).toBeLessThan(5)
   })
 })
 
@@ -186,12 +191,58 @@ describe('bad requests', () => {
     })
   })
 
-  it.each(['tiles/20/0/0.png', 'tiles/3/8/0.png', 'tiles/3/0/8.png'])(
-    '%s is no tile: 404',
-    async (path) => {
-      const res = await call(built, 'GET', path)
-      expect(res.statusCode).toBe(404)
-      expect(res.json()).toMatchObject({ message: 'Tile not found.', data: { errors: {} } })
-    },
-  )
+  it.each([
+    ['a zoom past the map’s', 'tiles/20/597926/333222.png'],
+    ['a zoom under the map’s', 'tiles/10/583/325.png'],
+    ['the whole world', 'tiles/0/0/0.png'],
+    ['no tile at all', 'tiles/3/8/0.png'],
+    ['a city far away at the deepest zoom', 'tiles/19/296478/167282.png'],
+    ['the column past the margin', 'tiles/13/4675/2603.png'],
+    ['the column before the margin', 'tiles/13/4666/2603.png'],
+    ['the row above the margin', 'tiles/13/4671/2598.png'],
+    ['the row below the margin', 'tiles/13/4671/2608.png'],
+  ])('%s is no tile: 404', async (_case, path) => {
+    const res = await call(built, 'GET', path)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ message: 'Tile not found.', data: { errors: {} } })
+  })
+})
+
+describe('tiles made for one client address', () => {
+  const clock = testClock()
+  let limited: BuiltApp
+  beforeAll(async () => {
+    vi.stubEnv('MAPS_OFFLINE', '1')
+    vi.stubEnv('MAPS_TILE_LIMIT', '3')
+    limited = await startApp({}, { clock })
+  })
+  afterAll(() => limited.app.close())
+
+  const tile = (from: string, y = 2603) =>
+    call(limited, 'GET', `tiles/13/4671/${y}.png`, undefined, undefined, from)
+
+  it('are limited per minute, with how long to wait, and never for another address', async () => {
+    for (const y of [2601, 2602, 2603]) expect((await tile('10.0.0.1', y)).statusCode).toBe(200)
+    const refused = await tile('10.0.0.1', 2604)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({
+      message: 'Too many map tiles. Please try again in 1 minute.',
+      data: { errors: {} },
+    })
+    expect((await tile('10.0.0.2')).statusCode).toBe(200)
+    // A refused tile counts for nothing: the wait does not grow with asking.
+    clock.advance(60_000)
+    expect((await tile('10.0.0.1')).statusCode).toBe(200)
+  })
+
+  it('count an IPv6 client by its network', async () => {
+    for (const y of [2601, 2602, 2603])
+      expect((await tile('2001:db8:1:2::1', y)).statusCode).toBe(200)
+    expect((await tile('2001:db8:1:2::ffff')).statusCode).toBe(429)
+  })
+
+  it('refuse a tile away from the area before counting it', async () => {
+    for (let i = 0; i < 5; i++) expect((await tile('10.0.0.3', 9999)).statusCode).toBe(404)
+    expect((await tile('10.0.0.3')).statusCode).toBe(200)
+  })
 })

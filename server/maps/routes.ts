@@ -1,6 +1,8 @@
 import type { FastifyReply } from 'fastify'
 import type { Area } from '../context'
-import { notFound } from '../http'
+import { clientAddress, notFound } from '../http'
+import { tooManyFor } from '../rateLimit'
+import { WindowCounter } from '../windowCounter'
 import { reverse, search, type NominatimPlace, type ReverseAnswer } from './gazetteer'
 import { MapsForwarder } from './forwarder'
 import { loadMapsSettings } from './settings'
@@ -32,11 +34,13 @@ function sendJson(reply: FastifyReply, source: 'forwarded' | 'offline', body: un
  */
 function createMapsArea(): Area {
   let forwarder: MapsForwarder | undefined
+  let tilesMade: WindowCounter | undefined
   return {
     name: 'maps',
     migrations: [],
 
     prune(ctx) {
+      tilesMade?.prune()
       // The cache lives on disk, not in the database: cleaned in the background.
       forwarder
         ?.prune()
@@ -45,8 +49,12 @@ function createMapsArea(): Area {
 
     routes(app, ctx) {
       // Real time, not ctx.clock: it paces requests to an outside service.
-      const maps = new MapsForwarder({ settings: loadMapsSettings(), log: ctx.log })
+      const settings = loadMapsSettings()
+      const maps = new MapsForwarder({ settings, log: ctx.log })
       forwarder = maps
+      // A tile kept on disk costs nothing; one downloaded or drawn is counted per client address.
+      const made = new WindowCounter(settings.tilesPerMinute, 60_000, () => ctx.clock.now())
+      tilesMade = made
 
       app.get('/geo/search', async (request, reply) => {
         const query = readSearch(request.query)
@@ -71,7 +79,12 @@ function createMapsArea(): Area {
         async (request, reply) => {
           const tile = readTile(request.params)
           if (!tile) throw notFound('Tile')
-          const forwarded = await maps.tile(tile.z, tile.x, tile.y)
+          let forwarded = await maps.cachedTile(tile.z, tile.x, tile.y)
+          if (!forwarded) {
+            const wait = made.take(clientAddress(request))
+            if (wait > 0) throw tooManyFor('Too many map tiles', wait)
+            forwarded = await maps.tile(tile.z, tile.x, tile.y)
+          }
           return reply
             .header('x-maps-source', forwarded ? 'forwarded' : 'offline')
             .header('cache-control', `public, max-age=${forwarded ? 7 * 86400 : 3600}`)

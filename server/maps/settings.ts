@@ -2,6 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+const MB = 1024 * 1024
 
 export interface MapsSettings {
   /** Never try the public services: answer from the gazetteer and draw the tiles. */
@@ -13,6 +14,18 @@ export interface MapsSettings {
   /** Sent with every forwarded request, as both services' usage policies ask. */
   userAgent: string
   cacheDir: string
+  /** The disk cache's ceiling: past it, the least recently used answers and tiles go. */
+  cacheMaxBytes: number
+  /** Tiles made for one client address in a minute (downloaded or drawn; cached ones are free). */
+  tilesPerMinute: number
+}
+
+/** A setting that is a number of at least `min`, `fallback` when unset. */
+function numberSetting(name: string, value: string | undefined, fallback: number, min: number) {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < min) throw new Error(`${name} must be a number of at least ${min}`)
+  return n
 }
 
 function httpAddress(name: string, value: string): string {
@@ -43,5 +56,11 @@ export function loadMapsSettings(env: NodeJS.ProcessEnv = process.env): MapsSett
     tileUrl,
     userAgent: env.MAPS_USER_AGENT || 'VevaRurazivoVid/1.0 (VaduDed local backend)',
     cacheDir: env.MAPS_CACHE_DIR || path.join(root, 'server/data/cache'),
+    cacheMaxBytes: Math.floor(
+      numberSetting('MAPS_CACHE_MAX_MB', env.MAPS_CACHE_MAX_MB, 200, 0) * MB,
+    ),
+    tilesPerMinute: Math.floor(
+      numberSetting('MAPS_TILE_LIMIT', env.MAPS_TILE_LIMIT, 300, 1),
+    ),
   }
 }

@@ -7,8 +7,6 @@ import { encodePng } from './png'
 import { GREEN_AREAS, RIVER, STREETS, type LatLon, type StreetRank } from './vilnius'
 
 export const TILE_SIZE = 256
-export const MIN_ZOOM = 0
-export const MAX_ZOOM = 19
 
 type Rgb = readonly [number, number, number]
 

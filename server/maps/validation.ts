@@ -1,8 +1,8 @@
 /** Reading the geocoding and tile requests; every field is checked, unknown ones are ignored. */
 import { invalid } from '../http'
 import { Validator } from '../validate'
+import { SERVICE_AREA } from '../orders/validation'
 import type { ReverseQuery, SearchQuery, ViewBox } from './gazetteer'
-import { MAX_ZOOM, MIN_ZOOM } from './tiles'
 
 export const MAX_LIMIT = 40
 const DEFAULT_LIMIT = 10
@@ -117,7 +117,29 @@ export interface TileAddress {
   y: number
 }
 
-/** z/x/y.png of an existing tile: 422 when malformed, null when there is no such tile. */
+/** The zoom levels of the address picker's map; no other tile is forwarded or drawn. */
+export const SERVED_ZOOM = { min: 11, max: 19 } as const
+
+/** The tile columns and rows at zoom `z` that meet the service area, one more on every side. */
+export function servedTiles(z: number) {
+  const n = 2 ** z
+  const column = (lon: number) => Math.floor(((lon + 180) / 360) * n)
+  const row = (lat: number) => {
+    const r = (lat * Math.PI) / 180
+    return Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n)
+  }
+  const { south, west, north, east } = SERVICE_AREA
+  return {
+    x: [Math.max(0, column(west) - 1), Math.min(n - 1, column(east) + 1)],
+    y: [Math.max(0, row(north) - 1), Math.min(n - 1, row(south) + 1)],
+  } as const
+}
+
+/**
+ * z/x/y.png of a tile the map may show: 422 when malformed, null for any other tile (a zoom the
+ * map does not allow, a place away from the service area), so no one bulk-downloads the world
+ * through this backend.
+ */
 export function readTile(params: { z: string; x: string; y: string }): TileAddress | null {
   const errors: Record<string, string[]> = {}
   const z = /^\d{1,2}$/.test(params.z) ? Number(params.z) : NaN
@@ -128,7 +150,8 @@ export function readTile(params: { z: string; x: string; y: string }): TileAddre
   if (Number.isNaN(x)) errors.x = ['The x must be a whole number.']
   if (Number.isNaN(y)) errors.y = ['The y must be a whole number followed by .png.']
   if (Object.keys(errors).length > 0) throw invalid(errors, 'The tile address is invalid.')
-  const n = 2 ** z
-  if (z < MIN_ZOOM || z > MAX_ZOOM || x >= n || y >= n) return null
+  if (z < SERVED_ZOOM.min || z > SERVED_ZOOM.max) return null
+  const served = servedTiles(z)
+  if (x < served.x[0] || x > served.x[1] || y < served.y[0] || y > served.y[1]) return null
   return { z, x, y }
 }
