@@ -161,6 +161,13 @@ describe('a stranger with a few addresses cannot lock the owner out', () => {
     expect((await login(IEVA, DEMO_PASSWORD, { device })).statusCode).toBe(200)
   })
 
+  it("does not forget the strangers' failures beside it when a known device signs in", async () => {
+    const device = await ownerDevice()
+    for (let i = 0; i < 5; i++) await login(IEVA, 'wrong-password', { from: stranger(0) })
+    expect((await login(IEVA, DEMO_PASSWORD, { from: stranger(0), device })).statusCode).toBe(200)
+    expect((await login(IEVA, DEMO_PASSWORD, { from: stranger(0) })).statusCode).toBe(429)
+  })
+
   it('keeps the code the owner asked for on a known device through strangers', async () => {
     const device = await ownerDevice()
     expect((await askReset({ device })).statusCode).toBe(200)

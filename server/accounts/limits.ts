@@ -191,10 +191,14 @@ export function recordAttempt(ctx: AppContext, kind: AttemptKind, who: Attempt) 
     .run(kind, who.subject, who.address, who.device ?? '', ctx.clock.now())
 }
 
+// The rows an attempt speaks for: a known device's own, or those of unknown devices on its address.
+const OWN_ROWS = "(CASE WHEN ? <> '' THEN device = ? ELSE address = ? AND device = '' END)"
+const ownArgs = (who: Attempt) => [who.device ?? '', who.device ?? '', who.address]
+
 /**
- * Forgets the attempts of the subject from this address and this device (after the right
- * password there), or from everywhere when no one is given (after a reset that proved the owner
- * has the phone).
+ * Forgets the attempts of the subject from this device, or from unknown devices on this address
+ * (after the right password there; a known device's sign-in says nothing of the strangers beside
+ * it), or from everywhere when no one is given (after a reset that proved the owner has the phone).
  */
 export function clearAttempts(ctx: AppContext, kind: AttemptKind, subject: string, who?: Attempt) {
   if (!who) {
@@ -202,25 +206,22 @@ export function clearAttempts(ctx: AppContext, kind: AttemptKind, subject: strin
     return
   }
   ctx.db
-    .prepare(
-      `DELETE FROM auth_attempts WHERE kind = ? AND subject = ?
-       AND (address = ? OR (device <> '' AND device = ?))`,
-    )
-    .run(kind, subject, who.address, who.device ?? '')
+    .prepare(`DELETE FROM auth_attempts WHERE kind = ? AND subject = ? AND ${OWN_ROWS}`)
+    .run(kind, subject, ...ownArgs(who))
 }
 
 /**
- * Marks the code requests made from this address or device as settled once a code was used:
- * the customer got what was asked for, so only the ceilings on all SMS still count them.
+ * Marks the code requests made from this device (or from unknown devices on this address) as
+ * settled once a code was used: the customer got what was asked for, so only the ceilings on
+ * all SMS still count them.
  */
 export function settleCodeRequests(ctx: AppContext, kind: AttemptKind, who: Attempt) {
   ctx.db
     .prepare(
       `UPDATE auth_attempts SET settled = 1
-       WHERE kind = ? AND subject = ? AND settled = 0
-       AND (address = ? OR (device <> '' AND device = ?))`,
+       WHERE kind = ? AND subject = ? AND settled = 0 AND ${OWN_ROWS}`,
     )
-    .run(kind, who.subject, who.address, who.device ?? '')
+    .run(kind, who.subject, ...ownArgs(who))
 }
 
 /** Drops the attempts no rule counts any more; run by the pruning timer, never per request. */
