@@ -1,6 +1,7 @@
 import type { Area } from '../context'
 import { notFound, ok, pageParams, paged } from '../http'
 import { requireUser } from '../accounts/session'
+import { prunePosts } from './limits'
 import { supportMigrations } from './schema'
 import { seedSupport } from './seed'
 import { supportPageRoutes } from './page'
@@ -21,6 +22,7 @@ export const supportArea: Area = {
   name: 'support',
   migrations: supportMigrations,
   seed: seedSupport,
+  prune: prunePosts,
 
   routes(app, ctx) {
     app.get('/user/tickets', async (request) => {

@@ -31,4 +31,16 @@ export const supportMigrations: Migration[] = [
       update_url TEXT NOT NULL DEFAULT ''
     );`,
   },
+  {
+    id: '0501_support_posts',
+    sql: `
+    -- When each customer opened a ticket or replied, for the limits per hour (limits.ts).
+    CREATE TABLE support_posts (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      kind TEXT NOT NULL CHECK (kind IN ('ticket', 'reply')),
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX support_posts_by_user ON support_posts (user_id, kind, at);
+    CREATE INDEX support_posts_by_age ON support_posts (at);`,
+  },
 ]

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BuiltApp } from '../app'
 import { SECOND_CUSTOMER } from '../accounts/seed'
 import { call, signIn, startApp, testClock } from '../testing'
+import { supportArea } from './routes'
 
 let built: BuiltApp
 let ieva: string
@@ -138,6 +139,63 @@ describe('customer tickets', () => {
     })
     const after = await call(built, 'GET', `user/tickets/${id}`, undefined, tomas)
     expect(after.json().result.items).toHaveLength(1)
+  })
+})
+
+describe('how often a customer may post', () => {
+  const posts = (n: number) => Array.from({ length: n }, (_, i) => i)
+  const rows = () =>
+    (built.ctx.db.prepare('SELECT COUNT(*) AS n FROM support_posts').get() as { n: number }).n
+
+  /** One post of `kind` by `token`: a new ticket, or a reply in `ticketId`. */
+  const post = (kind: 'ticket' | 'reply', token: string, ticketId?: number, description = 'Hi') =>
+    kind === 'ticket'
+      ? call(built, 'POST', 'user/tickets', ticket({ description }), token)
+      : call(built, 'POST', `user/tickets/items/${ticketId}`, { description }, token)
+
+  it.each([
+    ['ticket', 10, 'Too many new tickets'],
+    ['reply', 60, 'Too many replies'],
+  ] as const)(
+    'allows %s posts up to %s an hour, then 429 with the wait until the oldest leaves the hour',
+    async (kind, free, what) => {
+      const own = kind === 'reply' ? (await open(tomas)).id : undefined
+      const others = kind === 'reply' ? (await open(ieva)).id : undefined
+      for (const i of posts(free)) {
+        expect((await post(kind, tomas, own, `Message ${i}`)).statusCode).toBe(200)
+        if (i === 0) clock.advance(20 * 60_000)
+      }
+      const refused = await post(kind, tomas, own)
+      expect(refused.statusCode).toBe(429)
+      expect(refused.json()).toEqual({
+        message: `${what}. Please try again in 40 minutes.`,
+        data: { errors: {} },
+      })
+      // Another customer has a share of their own.
+      expect((await post(kind, ieva, others)).statusCode).toBe(200)
+      // Refusals count for nothing: once the first post leaves the hour, one more goes.
+      clock.advance(40 * 60_000)
+      expect((await post(kind, tomas, own)).statusCode).toBe(200)
+      expect((await post(kind, tomas, own)).statusCode).toBe(429)
+    },
+  )
+
+  it('counts neither a refused body nor another customer’s ticket', async () => {
+    const ievas = await open(ieva)
+    for (const _ of posts(3)) {
+      expect((await post('ticket', tomas, undefined, '')).statusCode).toBe(422)
+      expect((await post('reply', tomas, ievas.id)).statusCode).toBe(404)
+    }
+    expect(rows()).toBe(1)
+  })
+
+  it('forgets posts past the hour when the area is pruned', async () => {
+    await open(tomas)
+    clock.advance(30 * 60_000)
+    await open(tomas)
+    clock.advance(31 * 60_000)
+    supportArea.prune!(built.ctx)
+    expect(rows()).toBe(1)
   })
 })
 

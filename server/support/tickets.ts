@@ -1,6 +1,7 @@
 import type { AppContext } from '../context'
 import { ApiFailure, notFound } from '../http'
 import { recordNotification } from '../notifications/record'
+import { assertMayPost, recordPost } from './limits'
 import type { NewTicketBody, TicketItem, TicketRecord, TicketStatus } from '../../src/types/support'
 
 export const TICKET_STATUSES = [
@@ -118,8 +119,10 @@ function addItem(
 
 /** Opens a ticket; the description is the first message of its conversation. */
 export function createTicket(ctx: AppContext, userId: number, body: NewTicketBody): TicketRecord {
+  assertMayPost(ctx, userId, 'ticket')
   const at = isoNow(ctx)
   const id = ctx.db.transaction(() => {
+    recordPost(ctx, userId, 'ticket')
     const { lastInsertRowid } = ctx.db
       .prepare(
         `INSERT INTO support_tickets (user_id, title, priority, status, created_at)
@@ -161,7 +164,11 @@ export function replyAsCustomer(
   rawId: unknown,
   description: string,
 ): TicketRecord {
-  return reply(ctx, ownRow(ctx, userId, rawId), false, description)
+  const row = ownRow(ctx, userId, rawId)
+  assertMayPost(ctx, userId, 'reply')
+  const ticket = reply(ctx, row, false, description)
+  recordPost(ctx, userId, 'reply')
+  return ticket
 }
 
 const preview = (text: string) => (text.length > 120 ? `${text.slice(0, 117)}...` : text)
