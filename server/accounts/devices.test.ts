@@ -305,6 +305,8 @@ describe('device tokens', () => {
       const first = await post('user/auth/login', body, {}, logged)
       const device = first.json().result.device_token as string
       await post('user/auth/login', body, { device }, logged)
+      await post('user/auth/login', { ...body, password: 'wrong-one' }, { device }, logged)
+      await post('user/auth/reset-password', { ...body, code: '123456' }, { device }, logged)
       await post('user/auth/forgot-password', phone(IEVA), { device }, logged)
       expect(lines.length).toBeGreaterThan(3)
       const text = lines.join('\n')
