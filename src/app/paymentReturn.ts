@@ -2,6 +2,7 @@ import { ApiError } from '@/api/client'
 import { getOrder } from '@/api/orders'
 import { log } from '@/platform/log'
 import { storage, StorageKeys } from '@/platform/storage'
+import { forgetPendingPayment } from './pendingPayment'
 import { toast } from '@/platform/toast'
 import { useCartStore } from '@/stores/cart'
 
@@ -36,7 +37,7 @@ export async function checkPaymentReturn(): Promise<PaymentReturnOutcome> {
     order = (await getOrder(uuid)).result
   } catch (error) {
     if (error instanceof ApiError && error.status === 404) {
-      storage.removeItem(StorageKeys.currentCartOrderId)
+      forgetPendingPayment()
       return 'forgotten'
     }
     log.warn('Payment check deferred to the next start:', error)
@@ -45,13 +46,13 @@ export async function checkPaymentReturn(): Promise<PaymentReturnOutcome> {
 
   const status = order?.status
   if (status === 'pending_payment') return 'waiting'
-  storage.removeItem(StorageKeys.currentCartOrderId)
+  forgetPendingPayment()
   // An older order must not clear (or congratulate) a cart filled since at another store.
   if (!order?.chef_store?.slug || order.chef_store.slug !== cart.currentChefStoreSlug) {
     return 'forgotten'
   }
   if (status === 'failed_payment') {
-    toast.error('Payment failed. Your order was not placed, and your cart is still here.')
+    toast.error('Payment failed. Your order was not paid, and your cart is still here.')
     return 'declined'
   }
   cart.clearCart(true)

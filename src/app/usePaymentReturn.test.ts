@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { memoryStorage, useStorage } from '@/platform/storage'
 import { clearToasts, shownToasts } from '@/platform/toast'
@@ -24,6 +24,12 @@ const LINE: CartItem = {
 }
 
 let saved: ReturnType<typeof memoryStorage>
+
+// A root left mounted would still listen for the page being shown.
+enableAutoUnmount(afterEach)
+
+/** The page shown again; happy-dom's events carry no `persisted`, so it is set by hand. */
+const pageShown = (persisted: boolean) => Object.assign(new Event('pageshow'), { persisted })
 
 function fillCart(slug = 'ona') {
   const cart = useCartStore()
@@ -69,7 +75,7 @@ describe('the payment-return check', () => {
       'declined',
       1,
       null,
-      ['error: Payment failed. Your order was not placed, and your cart is still here.'],
+      ['error: Payment failed. Your order was not paid, and your cart is still here.'],
     ],
     ['an order of another store', order('pending', 'other'), 'forgotten', 1, null, []],
     ['a 404', [404, { message: 'Order not found' }], 'forgotten', 1, null, []],
@@ -112,5 +118,46 @@ describe('the payment-return check', () => {
     expect(cart.isCartEmpty).toBe(true)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(backend.calls).toHaveLength(1)
+  })
+
+  it('runs again at once when the page comes back from the back-forward cache', async () => {
+    vi.useFakeTimers()
+    const backend = fakeBackend({ 'GET user/orders/u1': order('pending_payment') as never })
+    fillCart()
+    const Root = defineComponent({
+      setup() {
+        usePaymentReturn()
+        return () => h('p')
+      },
+    })
+    const root = mount(Root)
+    // Back from the payment page before the first check: it runs at once, and only once.
+    window.dispatchEvent(pageShown(true))
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(backend.paths()).toEqual(['GET user/orders/u1'])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(backend.calls).toHaveLength(1)
+    // A fresh page load is left to the timer; another return from the cache checks again.
+    window.dispatchEvent(pageShown(false))
+    window.dispatchEvent(pageShown(true))
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(backend.calls).toHaveLength(2)
+    root.unmount()
+    window.dispatchEvent(pageShown(true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(backend.calls).toHaveLength(2)
+  })
+
+  it('forgets the payment page with the order once the order is settled', async () => {
+    saved.setItem('currentCheckoutUrl', 'http://localhost/api/pay/x')
+    fakeBackend({ 'GET user/orders/u1': order('failed_payment') as never })
+    fillCart()
+    expect(await checkPaymentReturn()).toBe('declined')
+    expect([saved.getItem('currentCartOrderId'), saved.getItem('currentCheckoutUrl')]).toEqual([
+      null,
+      null,
+    ])
   })
 })

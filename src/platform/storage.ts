@@ -67,6 +67,8 @@ export const StorageKeys = {
   cart: 'food-cart',
   address: 'address-store',
   currentCartOrderId: 'currentCartOrderId',
+  /** The payment page of the order under currentCartOrderId, for "Pay now". */
+  currentCheckoutUrl: 'currentCheckoutUrl',
   recentSearches: 'recentSearches',
   fcmToken: 'fcmToken',
 } as const

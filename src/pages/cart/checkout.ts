@@ -94,13 +94,4 @@ export function orderRequest(input: {
   return body
 }
 
-/** A payment page address the app may hand its view to: http(s) only. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'https:' || protocol === 'http:'
-  } catch {
-    return false
-  }
-}
+export { isWebAddress } from '@/app/pendingPayment'

@@ -3,11 +3,11 @@ import { useRouter } from 'vue-router'
 import { getChefStore } from '@/api/explore'
 import { placeOrder } from '@/api/orders'
 import { reportApiError } from '@/api/report'
+import { forgetPendingPayment, paymentPage, savePendingPayment } from '@/app/pendingPayment'
 import { useLatest } from '@/composables/useLatest'
 import { useSubmit } from '@/composables/useSubmit'
 import { t } from '@/messages/i18n'
 import { log } from '@/platform/log'
-import { storage, StorageKeys } from '@/platform/storage'
 import { toast } from '@/platform/toast'
 import { useAddressStore } from '@/stores/address'
 import { useAuthStore } from '@/stores/auth'
@@ -26,12 +26,7 @@ import {
   walletUsable,
 } from './checkout'
 
-/** Where a card order hands the app's view; tests replace it. */
-export const paymentPage = {
-  open(url: string) {
-    window.location.assign(url)
-  },
-}
+export { paymentPage }
 
 /** The checkout page's own state, its derived values and placing the order. */
 export function useCheckout() {
@@ -152,13 +147,13 @@ export function useCheckout() {
         toast.error(t('cart.paymentStartFailed'))
         return
       }
-      storage.setItem(StorageKeys.currentCartOrderId, placed.order_uuid)
+      savePendingPayment(placed.order_uuid, url)
       leaving.value = true
       paymentPage.open(url)
       return
     }
     cart.clearCart(false)
-    storage.removeItem(StorageKeys.currentCartOrderId)
+    forgetPendingPayment()
     await router.push('/orders')
     toast.success(t('cart.orderPlaced'))
   }
