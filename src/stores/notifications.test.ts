@@ -166,10 +166,18 @@ describe('notifications store: the realtime channel', () => {
     vi.useRealTimers()
   })
 
+  const CHANNEL = 'private-user-7'
+  const subscribed = (client = realtime.last!) =>
+    client.emit(CHANNEL, 'pusher:subscription_succeeded', {})
+  const refused = (client = realtime.last!) =>
+    client.emit(CHANNEL, 'pusher:subscription_error', { type: 'AuthError', error: 'bad JSON' })
+
+  /** Connected and listening on the customer's channel. */
   async function connected() {
     const store = useNotificationsStore()
     await store.initializeWebSocket(session)
     realtime.last!.report('connected')
+    subscribed()
     return store
   }
 
@@ -383,7 +391,7 @@ describe('notifications store: the realtime channel', () => {
     expect(first.calls).toContain('disconnect')
   })
 
-  it('after a drop, the next connection reloads page 1 so nothing sent meanwhile is lost', async () => {
+  it('after a drop, the next subscription reloads page 1 so nothing sent meanwhile is lost', async () => {
     const backend = fakeBackend({ 'GET user/notifications': pageOf([note('missed')], 1, 1) })
     const store = await connected()
     expect(backend.calls).toHaveLength(0)
@@ -391,7 +399,106 @@ describe('notifications store: the realtime channel', () => {
     await vi.advanceTimersByTimeAsync(11_000)
     realtime.last!.report('connected')
     await settle()
+    // Connected is not yet subscribed: a reload now could miss what comes before the channel.
+    expect(backend.calls).toHaveLength(0)
+    expect(store.isConnected).toBe(false)
+    subscribed()
+    await settle()
+    expect(store.isConnected).toBe(true)
     expect(store.notifications.map((n) => n.id)).toEqual(['missed'])
+  })
+
+  it('a connection the client restores itself catches up once its channel is subscribed again', async () => {
+    const backend = fakeBackend({ 'GET user/notifications': pageOf([note('missed')], 1, 1) })
+    const store = await connected()
+    const client = realtime.last!
+    client.report('disconnected')
+    client.report('connected')
+    await settle()
+    expect(backend.calls).toHaveLength(0)
+    subscribed(client)
+    await settle()
+    expect(backend.paths()).toEqual(['GET user/notifications'])
+    expect(store.notifications.map((n) => n.id)).toEqual(['missed'])
+    // The rebuild the drop asked for was called off by the connection coming back.
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(realtime.clients).toHaveLength(1)
+  })
+
+  describe('a failed channel authorisation', () => {
+    const subscribes = (client = realtime.last!) =>
+      client.calls.filter((c) => c === `subscribe ${CHANNEL}`).length
+
+    it('is asked again after 2, 4, 8, 16 and then 30 s; the channel counts only once subscribed', async () => {
+      const store = useNotificationsStore()
+      await store.initializeWebSocket(session)
+      realtime.last!.report('connected')
+      expect(store.isConnected).toBe(false)
+      const delays: number[] = []
+      for (let round = 0; round < 6; round++) {
+        const before = subscribes()
+        refused()
+        expect(store.isConnected).toBe(false)
+        let waited = 0
+        while (subscribes() === before) {
+          await vi.advanceTimersByTimeAsync(500)
+          waited += 500
+        }
+        delays.push(waited)
+      }
+      expect(delays).toEqual([2000, 4000, 8000, 16_000, 30_000, 30_000])
+      expect(console.warn).toHaveBeenCalledWith(
+        '⚠️ Notification channel subscription failed, trying again soon:',
+        expect.objectContaining({ type: 'AuthError' }),
+      )
+      // The connection itself stayed up: it is not rebuilt for this.
+      expect(realtime.clients).toHaveLength(1)
+
+      const backend = fakeBackend({ 'GET user/notifications': pageOf([note('meanwhile')], 1, 1) })
+      subscribed()
+      await settle()
+      expect(store.isConnected).toBe(true)
+      expect(store.notifications.map((n) => n.id)).toEqual(['meanwhile'])
+      expect(backend.calls).toHaveLength(1)
+
+      // A later failure starts from the shortest wait again.
+      refused()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(subscribes()).toBe(8)
+    })
+
+    it('waits while the page is hidden and asks again once the wait ends with it shown', async () => {
+      const store = useNotificationsStore()
+      await store.initializeWebSocket(session)
+      realtime.last!.report('connected')
+      refused()
+      visibility = 'hidden'
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(subscribes()).toBe(1)
+      visibility = 'visible'
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(subscribes()).toBe(2)
+    })
+
+    it('is asked no more once the channel is closed, and a live event on it then is ignored', async () => {
+      const store = useNotificationsStore()
+      await store.initializeWebSocket(session)
+      const client = realtime.last!
+      client.report('connected')
+      refused()
+      store.cleanup()
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(subscribes(client)).toBe(1)
+      client.emit(CHANNEL, NOTIFICATION_EVENT, { id: 'late', body: 'late' })
+      expect(store.notifications).toEqual([])
+    })
+  })
+
+  it('a first subscription at the first try reloads nothing: the sign-in loads page 1 itself', async () => {
+    const backend = fakeBackend({ 'GET user/notifications': pageOf([], 1, 1) })
+    await connected()
+    await settle()
+    expect(backend.calls).toHaveLength(0)
   })
 
   it('cleanup closes the channel, empties the list and forgets the sign-in', async () => {

@@ -4,20 +4,16 @@ import { notificationsApi } from '@/api/notifications'
 import { usePagedList } from '@/composables/usePagedList'
 import { settings } from '@/config'
 import { log } from '@/platform/log'
-import {
-  createRealtimeClient,
-  type RealtimeClient,
-  type RealtimeReport,
-  type RealtimeSubscription,
-} from '@/platform/realtime'
+import { createRealtimeClient, type RealtimeClient, type RealtimeReport } from '@/platform/realtime'
 import { toast } from '@/platform/toast'
 import type { NotificationRecord } from '@/types/notification'
 import {
   authorizeChannel,
   liveRecord,
-  NOTIFICATION_EVENT,
   playNotificationSound,
   userChannel,
+  watchChannel,
+  type ChannelWatch,
 } from './notificationsLive'
 
 /** Who the realtime channel is for: the caller's signed-in customer and bearer token. */
@@ -98,15 +94,18 @@ export const useNotificationsStore = defineStore('notifications', () => {
   let reconnectAttempts = 0
   let isReconnecting = false
   let client: RealtimeClient | null = null
-  let channel: { name: string; subscription: RealtimeSubscription } | null = null
+  let channel: { name: string; watch: ChannelWatch } | null = null
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined
   let heartbeatTimer: ReturnType<typeof setInterval> | undefined
   /** The sign-in the channel is for, kept for reconnects until `cleanup`. */
   let session: RealtimeSession | null = null
   /** Bumped by each build and each close, so a build overtaken while pusher-js loads stops. */
   let generation = 0
-  /** A connection was up before: the next "connected" follows a drop and catches up. */
-  let wasConnected = false
+  /**
+   * The channel was subscribed before, or a subscription failed: the next subscription follows a
+   * time in which events could not arrive, and reloads page 1 to catch up.
+   */
+  let catchUp = false
 
   function startHeartbeat() {
     stopHeartbeat()
@@ -155,15 +154,12 @@ export const useNotificationsStore = defineStore('notifications', () => {
   function onReport(report: RealtimeReport, detail: unknown) {
     isInitializing = false
     if (report === 'connected') {
+      // Connected is not yet listening: `isConnected` waits for the channel's subscription.
       connectionState = 'connected'
-      isConnected.value = true
       startHeartbeat()
       reconnectAttempts = 0
       cancelReconnect()
       log.info('✅ WebSocket connected successfully')
-      // Whatever was sent while the channel was down is on page 1 by now.
-      if (wasConnected) void fetchNotifications(1)
-      wasConnected = true
       return
     }
     stopHeartbeat()
@@ -179,6 +175,20 @@ export const useNotificationsStore = defineStore('notifications', () => {
     }
     reconnectAttempts += 1
     scheduleReconnect()
+  }
+
+  function onSubscribed() {
+    isConnected.value = true
+    log.info('✅ Notification channel subscribed')
+    // Whatever was sent while nobody listened is on page 1 by now.
+    if (catchUp) void fetchNotifications(1)
+    catchUp = true
+  }
+
+  function onRefused(detail: unknown) {
+    isConnected.value = false
+    catchUp = true
+    log.warn('⚠️ Notification channel subscription failed, trying again soon:', detail)
   }
 
   function onLiveNotification(payload: unknown) {
@@ -236,11 +246,12 @@ export const useNotificationsStore = defineStore('notifications', () => {
         })
       }
       const name = userChannel(userId)
-      const subscription = built.subscribe(name)
-      subscription.bind(NOTIFICATION_EVENT, (payload) => {
-        if (current()) onLiveNotification(payload)
+      const watch = watchChannel(built, name, {
+        subscribed: () => void (current() && onSubscribed()),
+        refused: (detail) => void (current() && onRefused(detail)),
+        notification: (payload) => void (current() && onLiveNotification(payload)),
       })
-      channel = { name, subscription }
+      channel = { name, watch }
     } catch (error) {
       log.error('Failed to initialize WebSocket:', error)
       isInitializing = false
@@ -253,6 +264,7 @@ export const useNotificationsStore = defineStore('notifications', () => {
     try {
       stopHeartbeat()
       cancelReconnect()
+      channel?.watch.stop()
       if (channel && client) client.unsubscribe(channel.name)
       // Told before it is forgotten, so its "disconnected" report is handled like any other.
       client?.disconnect()
@@ -269,7 +281,7 @@ export const useNotificationsStore = defineStore('notifications', () => {
     disconnectWebSocket()
     // A reconnect after a sign-out must not reuse the signed-out customer's token.
     session = null
-    wasConnected = false
+    catchUp = false
     notifications.value = []
   }
 

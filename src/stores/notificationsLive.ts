@@ -1,6 +1,7 @@
 import { joinPath, REQUEST_TIMEOUT_MS } from '@/api/client'
 import { settings } from '@/config'
 import { log } from '@/platform/log'
+import type { RealtimeClient } from '@/platform/realtime'
 import type { NotificationData, NotificationRecord } from '@/types/notification'
 
 /** The event the backend sends on a customer's channel for each new notification. */
@@ -73,5 +74,77 @@ export async function authorizeChannel(
     return (await res.json()) as unknown
   } finally {
     clearTimeout(timer)
+  }
+}
+
+/** Waits before asking again for a channel whose authorisation failed: 2 s, 4 s, ... 30 s. */
+const RESUBSCRIBE_BASE_MS = 2000
+const RESUBSCRIBE_CAP_MS = 30_000
+
+export const resubscribeDelay = (failures: number) =>
+  Math.min(RESUBSCRIBE_BASE_MS * 2 ** failures, RESUBSCRIBE_CAP_MS)
+
+export interface ChannelHandlers {
+  /** The server confirmed the subscription: from now on events arrive. */
+  subscribed(): void
+  /** The authorisation failed (an answer that is not JSON, a timeout); a retry is scheduled. */
+  refused(detail: unknown): void
+  notification(payload: unknown): void
+}
+
+export interface ChannelWatch {
+  /** Ends the retries and mutes the handlers; leaving the channel is the caller's. */
+  stop(): void
+}
+
+const pageVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible'
+
+/**
+ * Subscribes to a channel and keeps at it: one failed authorisation would otherwise leave the
+ * app deaf until it is restarted. A retry waits longer after each failure and, while the page is
+ * hidden, until it is shown again. A drop of the connection needs nothing here: the client
+ * subscribes its channels again by itself once it is back, and reports that like the first time.
+ */
+export function watchChannel(
+  client: RealtimeClient,
+  name: string,
+  handlers: ChannelHandlers,
+): ChannelWatch {
+  let failures = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let stopped = false
+
+  function retryIn(delay: number) {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      if (stopped) return
+      if (!pageVisible()) return retryIn(delay)
+      client.subscribe(name)
+    }, delay)
+  }
+
+  // Bound once: asking again reuses the same channel and its bindings.
+  const subscription = client.subscribe(name)
+  subscription.bind('pusher:subscription_succeeded', () => {
+    if (stopped) return
+    failures = 0
+    clearTimeout(timer)
+    handlers.subscribed()
+  })
+  subscription.bind('pusher:subscription_error', (detail) => {
+    if (stopped) return
+    handlers.refused(detail)
+    retryIn(resubscribeDelay(failures))
+    failures += 1
+  })
+  subscription.bind(NOTIFICATION_EVENT, (payload) => {
+    if (!stopped) handlers.notification(payload)
+  })
+
+  return {
+    stop() {
+      stopped = true
+      clearTimeout(timer)
+    },
   }
 }
