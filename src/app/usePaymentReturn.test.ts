@@ -25,6 +25,13 @@ const LINE: CartItem = {
 
 let saved: ReturnType<typeof memoryStorage>
 
+const Root = defineComponent({
+  setup() {
+    usePaymentReturn()
+    return () => h('p')
+  },
+})
+
 // A root left mounted would still listen for the page being shown.
 enableAutoUnmount(afterEach)
 
@@ -102,12 +109,6 @@ describe('the payment-return check', () => {
     vi.useFakeTimers()
     const backend = fakeBackend({ 'GET user/orders/u1': order('pending') as never })
     const cart = fillCart()
-    const Root = defineComponent({
-      setup() {
-        usePaymentReturn()
-        return () => h('p')
-      },
-    })
     mount(Root)
     await vi.advanceTimersByTimeAsync(1999)
     expect(backend.calls).toEqual([])
@@ -124,12 +125,6 @@ describe('the payment-return check', () => {
     vi.useFakeTimers()
     const backend = fakeBackend({ 'GET user/orders/u1': order('pending_payment') as never })
     fillCart()
-    const Root = defineComponent({
-      setup() {
-        usePaymentReturn()
-        return () => h('p')
-      },
-    })
     const root = mount(Root)
     // Back from the payment page before the first check: it runs at once, and only once.
     window.dispatchEvent(pageShown(true))
