@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, signIn, startApp } from './testing'
 import type { BuiltApp } from './app'
 import { SNAPSHOT_CHECK_SOURCE } from './static'
+import { guardedServer, SECURITY_HEADERS } from './http'
 
 describe('serving the app beside the API', () => {
   let built: BuiltApp
@@ -61,6 +62,18 @@ describe('serving the app beside the API', () => {
     },
   )
 
+  it.each(['/', '/auth', '/bookmarks', '/store/uzupio-virtuve', '/favicon.svg'])(
+    'HEAD %s answers as GET does, without the body',
+    async (url) => {
+      const get = await built.app.inject({ method: 'GET', url })
+      const head = await built.app.inject({ method: 'HEAD', url })
+      expect(head.statusCode).toBe(200)
+      expect(head.headers['content-type']).toBe(get.headers['content-type'])
+      expect(head.headers['cache-control']).toBe(get.headers['cache-control'])
+      expect(head.body).toBe('')
+    },
+  )
+
   it.each([
     ['GET', '/api/user/nothing-here'],
     ['POST', '/orders'],
@@ -100,6 +113,8 @@ describe('addresses the client sends', () => {
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ message: expect.any(String), data: { errors: {} } })
     expect(res.json().message).not.toMatch(/FST_|param/)
+    // Fastify answers these before any hook runs; they carry the headers all the same.
+    expect(res.headers).toMatchObject(SECURITY_HEADERS)
   })
 
   it('answers an address too long to read in the failure shape', async () => {
@@ -117,8 +132,38 @@ describe('addresses the client sends', () => {
       socket.on('error', reject)
     })
     expect(raw).toMatch(/^HTTP\/1\.1 431 /)
+    expect(raw).toMatch(/\r\nx-content-type-options: nosniff\r\n/)
+    expect(raw).toMatch(/\r\nreferrer-policy: strict-origin-when-cross-origin\r\n/)
     const body = JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))
     expect(body).toEqual({ message: expect.any(String), data: { errors: {} } })
+  })
+})
+
+describe('the HTTP server', () => {
+  it('answers a fault that escapes the framework with 500 and goes on serving', async () => {
+    const faults: unknown[] = []
+    let calls = 0
+    const server = guardedServer(
+      (_request, response) => {
+        calls += 1
+        if (calls === 1) throw new Error('escaped')
+        response.end('fine')
+      },
+      {},
+      (error) => faults.push(error),
+    )
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const { port } = server.address() as net.AddressInfo
+    try {
+      const first = await fetch(`http://127.0.0.1:${port}/`)
+      expect(first.status).toBe(500)
+      expect(first.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(await first.json()).toEqual({ message: 'Server error.', data: { errors: {} } })
+      expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toBe('fine')
+      expect(faults).toHaveLength(1)
+    } finally {
+      server.close()
+    }
   })
 })
 

@@ -9,6 +9,7 @@ import { migrate, openDb } from './db'
 import {
   clientErrorHandler,
   frameworkErrors,
+  guardedServer,
   installErrorHandler,
   installSecurityHeaders,
   sendNoRoute,
@@ -106,6 +107,10 @@ export async function buildApp(
     // Fastify's own refusals (a bad or overlong address, unreadable HTTP) in the shared shape.
     frameworkErrors,
     clientErrorHandler,
+    serverFactory: (handler, serverOptions) =>
+      guardedServer(handler, serverOptions, (err) =>
+        app.log.error({ err }, 'a request failed outside its handlers'),
+      ),
   })
   const ctx: AppContext = { db, config, log: app.log, clock: options.clock ?? systemClock }
 
@@ -147,7 +152,8 @@ export async function buildApp(
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0]
     // History-mode routes: any page address that is not a file gets the app's index.
-    if (hasApp && request.method === 'GET' && !url.startsWith('/api/') && !path.extname(url)) {
+    const read = request.method === 'GET' || request.method === 'HEAD'
+    if (hasApp && read && !url.startsWith('/api/') && !path.extname(url)) {
       return sendPage(request, reply, config.distDir)
     }
     return sendNoRoute(request, reply)

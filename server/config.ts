@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
 import { fileURLToPath } from 'node:url'
+import fs from 'node:fs'
 import path from 'node:path'
+import { DEFAULT_LIMITS, type RealtimeLimits } from './realtime/limits'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -10,6 +12,12 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 /** Signs device tokens on a dev machine when DEVICE_SECRET is not set. */
 const DEV_DEVICE_SECRET = 'local-device-secret-dev-only'
 
+/** Signs channel authorisations on a dev machine; published, so never used with dev off. */
+export const DEV_REALTIME_SECRET = 'local-realtime-secret-change-me'
+
+/** The phone app's own origins (iOS, Android): they call the backend whatever else is allowed. */
+export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost']
+
 export interface ServerConfig {
   port: number
   host: string
@@ -18,11 +26,13 @@ export interface ServerConfig {
   dbPath: string
   realtimeKey: string
   realtimeSecret: string
+  realtimeLimits: RealtimeLimits
   devEndpoints: boolean
   /** Null when the demo customers may not sign in (dev endpoints off, DEMO_PASSWORD unset). */
   demoPassword: string | null
   /** Signs device tokens: DEVICE_SECRET, a dev value, or random for this run only. */
   deviceSecret: string
+  /** Origins allowed by CORS and on the realtime endpoint: ALLOWED_ORIGINS plus the phone's. */
   allowedOrigins: string[]
   /** Outside sources the served app may connect to, and load images from. */
   cspConnectExtra: string[]
@@ -61,6 +71,53 @@ function publicUrl(value: string | undefined, port: number): string {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
 
+/** A whole number of at least 1 from the setting `name`, else `fallback`. */
+function count(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`)
+  return n
+}
+
+/** The process's open-file limit, where the system tells it. */
+function openFileLimit(): number | null {
+  try {
+    const line = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'))
+    const soft = Number(line?.split(/\s{2,}/)[1])
+    return Number.isInteger(soft) && soft > 0 ? soft : null
+  } catch {
+    return null
+  }
+}
+
+function realtimeLimits(env: NodeJS.ProcessEnv): RealtimeLimits {
+  // A quarter of the descriptors at most, so sockets never starve the API and the database.
+  const descriptors = openFileLimit()
+  const connections = descriptors
+    ? Math.max(1, Math.min(DEFAULT_LIMITS.connections, Math.floor(descriptors / 4)))
+    : DEFAULT_LIMITS.connections
+  const { perClient, messageRate } = DEFAULT_LIMITS
+  return {
+    ...DEFAULT_LIMITS,
+    connections: count('REALTIME_MAX_CONNECTIONS', env.REALTIME_MAX_CONNECTIONS, connections),
+    perClient: count('REALTIME_MAX_PER_CLIENT', env.REALTIME_MAX_PER_CLIENT, perClient),
+    messageRate: count('REALTIME_MESSAGE_RATE', env.REALTIME_MESSAGE_RATE, messageRate),
+  }
+}
+
+/** The channel secret: the published dev value only with the dev endpoints on. */
+function realtimeSecret(value: string | undefined, devEndpoints: boolean): string {
+  if (value) return value
+  if (devEndpoints) return DEV_REALTIME_SECRET
+  throw new Error(
+    'REALTIME_SECRET must be set when the dev endpoints are off: it signs the private ' +
+      'channels, and the built-in value is public',
+  )
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8787)
   const devEndpoints = flag(env.DEV_ENDPOINTS, false)
@@ -70,7 +127,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl: publicUrl(env.PUBLIC_URL, port),
     dbPath: env.DB_PATH ?? path.join(root, 'server/data/app.db'),
     realtimeKey: env.REALTIME_KEY ?? 'vadudedlocalkey00001',
-    realtimeSecret: env.REALTIME_SECRET ?? 'local-realtime-secret-change-me',
+    realtimeSecret: realtimeSecret(env.REALTIME_SECRET, devEndpoints),
+    realtimeLimits: realtimeLimits(env),
     devEndpoints,
     // A well-known password is only for a machine with the dev endpoints on, or by choice.
     demoPassword: env.DEMO_PASSWORD || (devEndpoints ? DEFAULT_DEMO_PASSWORD : null),
@@ -78,11 +136,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     deviceSecret:
       env.DEVICE_SECRET ||
       (devEndpoints ? DEV_DEVICE_SECRET : crypto.randomBytes(32).toString('base64url')),
-    allowedOrigins: list(
-      env.ALLOWED_ORIGINS,
-      // The phone app's own origins (iOS, Android) call the backend too.
-      `http://localhost:${port},http://127.0.0.1:${port},http://localhost:5173,capacitor://localhost,https://localhost`,
-    ),
+    allowedOrigins: [
+      ...new Set([
+        ...list(
+          env.ALLOWED_ORIGINS,
+          `http://localhost:${port},http://127.0.0.1:${port},http://localhost:5173`,
+        ),
+        ...PHONE_ORIGINS,
+      ]),
+    ],
     cspConnectExtra: sources('CSP_CONNECT_EXTRA', env.CSP_CONNECT_EXTRA),
     cspImgExtra: sources('CSP_IMG_EXTRA', env.CSP_IMG_EXTRA),
     distDir: env.DIST_DIR ?? path.join(root, 'dist'),
@@ -93,7 +155,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 /** Settings for tests: a fresh in-memory database, the dev endpoints on, the demo password. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
-    ...loadConfig({}),
+    ...loadConfig({ REALTIME_SECRET: DEV_REALTIME_SECRET }),
     dbPath: ':memory:',
     devEndpoints: true,
     demoPassword: DEFAULT_DEMO_PASSWORD,

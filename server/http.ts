@@ -1,3 +1,4 @@
+import http from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiEnvelope, ApiFailureBody, PageMeta } from '../src/types/api'
@@ -39,7 +40,12 @@ function network64(ip: string): string {
  * holder gets a whole /64 and could otherwise count as billions of clients.
  */
 export function clientAddress(request: FastifyRequest): string {
-  const ip = (request.ip || 'unknown').toLowerCase().replace(/%.*$/, '')
+  return clientAddressOf(request.ip)
+}
+
+/** `clientAddress` for a socket's peer address (a raw request, such as a WebSocket upgrade). */
+export function clientAddressOf(peer: string | undefined): string {
+  const ip = (peer || 'unknown').toLowerCase().replace(/%.*$/, '')
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(ip)
   if (mapped) return mapped[1]
   if (ip === '::1' || !ip.includes(':')) return ip
@@ -119,6 +125,16 @@ function failureBody(message: string, errors?: FieldErrors): ApiFailureBody {
   return { message, data: { errors: errors ?? {} } }
 }
 
+/** On every answer, Fastify's own refusals and Node's included. */
+export const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const
+
+const rawHeaders = Object.entries(SECURITY_HEADERS)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('')
+
 /** Texts for Fastify's own refusals, whose messages speak of its internals. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_BAD_URL: 'The address is not valid.',
@@ -140,6 +156,8 @@ function frameworkMessage(e: { code?: string; message?: string }) {
 export function frameworkErrors(error: unknown, request: FastifyRequest, reply: FastifyReply) {
   const e = error as { statusCode?: number; code?: string; message?: string }
   const status = e.statusCode ?? 400
+  // These answers skip the hooks that set them on the rest.
+  reply.headers(SECURITY_HEADERS)
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed')
     return reply.status(500).send(failureBody('Server error.'))
@@ -167,6 +185,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        rawHeaders +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     )
   }
@@ -229,11 +248,49 @@ export function appContentPolicy(config: ServerConfig): string {
 export function installSecurityHeaders(app: FastifyInstance, config: ServerConfig) {
   const policy = appContentPolicy(config)
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+    reply.headers(SECURITY_HEADERS)
     if (!request.url.startsWith('/api/')) {
       reply.header('content-security-policy', policy)
       reply.header('x-frame-options', 'DENY')
     }
   })
+}
+
+interface ServerTimeouts {
+  http?: http.ServerOptions
+  keepAliveTimeout?: number
+  requestTimeout?: number
+  connectionTimeout?: number
+}
+
+/**
+ * Fastify's HTTP server, its handler run under one guard: a fault that escapes Fastify (none
+ * should) ends that request with a 500 and is logged, never the process.
+ */
+export function guardedServer(
+  handler: http.RequestListener,
+  options: ServerTimeouts,
+  onFault: (error: unknown) => void,
+): http.Server {
+  const server = http.createServer(options.http ?? {}, (request, response) => {
+    try {
+      handler(request, response)
+    } catch (error) {
+      onFault(error)
+      if (response.headersSent) return void response.destroy()
+      const body = JSON.stringify(failureBody('Server error.'))
+      response.writeHead(500, {
+        ...SECURITY_HEADERS,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+        connection: 'close',
+      })
+      response.end(body)
+    }
+  })
+  // What Fastify sets on a server of its own.
+  if (options.keepAliveTimeout !== undefined) server.keepAliveTimeout = options.keepAliveTimeout
+  if (options.requestTimeout !== undefined) server.requestTimeout = options.requestTimeout
+  if (options.connectionTimeout !== undefined) server.setTimeout(options.connectionTimeout)
+  return server
 }

@@ -1,7 +1,14 @@
 import { buildApp } from './app'
-import { loadConfig } from './config'
+import { loadConfig, type ServerConfig } from './config'
 
-const config = loadConfig()
+let config: ServerConfig
+try {
+  config = loadConfig()
+} catch (err) {
+  // A setting missing or wrong: say which, and do not start.
+  console.error(`The local backend cannot start: ${(err as Error).message}`)
+  process.exit(1)
+}
 const { app } = await buildApp(config)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

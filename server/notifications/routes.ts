@@ -56,6 +56,11 @@ export const notificationsArea: Area = {
       secret,
       activityTimeout: ACTIVITY_TIMEOUT,
       pongTimeoutMs: PONG_TIMEOUT_MS,
+      limits: ctx.config.realtimeLimits,
+      // The served app's own pages, and the origins allowed to call the API.
+      origins: [new URL(ctx.config.publicUrl).origin, ...ctx.config.allowedOrigins],
+      now: () => ctx.clock.now(),
+      log: ctx.log,
     })
     app.addHook('onClose', async () => close())
 

@@ -9,6 +9,8 @@ import { NOTIFICATION_EVENT } from '../notifications/record'
 import { Hub } from './hub'
 import { attachRealtime } from './server'
 import { signChannel } from './signature'
+import { DEFAULT_LIMITS, type RealtimeLimits } from './limits'
+import { testClock } from '../testing'
 
 const KEY = 'vadudedlocalkey00001'
 
@@ -58,8 +60,8 @@ function subscribed(pusher: Pusher, channel: string) {
 }
 
 /** A bare socket speaking the protocol, for what pusher-js hides. */
-function rawSocket(path = `/app/${KEY}?protocol=7`) {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`)
+function rawSocket(path = `/app/${KEY}?protocol=7`, options: WebSocket.ClientOptions = {}) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`, options)
   const messages: { event: string; data: unknown; channel?: string }[] = []
   const waiters: (() => void)[] = []
   ws.on('message', (raw) => {
@@ -74,7 +76,13 @@ function rawSocket(path = `/app/${KEY}?protocol=7`) {
     }
   }
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
-  return { ws, next, closed, send: (m: unknown) => ws.send(JSON.stringify(m)) }
+  // A refused upgrade answers HTTP; its status stands in for the close code.
+  const refused = new Promise<number | null>((resolve) => {
+    ws.on('open', () => resolve(null))
+    ws.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0))
+  })
+  ws.on('error', () => {})
+  return { ws, next, closed, refused, send: (m: unknown) => ws.send(JSON.stringify(m)) }
 }
 
 describe('realtime channel', () => {
@@ -166,6 +174,115 @@ describe('realtime channel', () => {
     ['an old protocol', `/app/${KEY}?protocol=5`, 4007],
   ])('closes a connection with %s', async (_, path, code) => {
     expect(await rawSocket(path).closed).toBe(code)
+  })
+})
+
+describe('limits', () => {
+  const clock = testClock()
+  const sockets: ReturnType<typeof rawSocket>[] = []
+
+  async function serve(limits: Partial<RealtimeLimits> = {}) {
+    built = await startApp(
+      {
+        realtimeKey: KEY,
+        realtimeSecret: 'test-secret',
+        realtimeLimits: { ...DEFAULT_LIMITS, ...limits },
+        allowedOrigins: ['http://localhost:5173', 'capacitor://localhost'],
+      },
+      { clock },
+    )
+    await built.app.listen({ port: 0, host: '127.0.0.1' })
+    port = (built.app.server.address() as AddressInfo).port
+  }
+
+  /** A connection that the server took in (or refused), from `from` when given. */
+  async function connect(options: WebSocket.ClientOptions = {}) {
+    const sock = rawSocket(undefined, options)
+    sockets.push(sock)
+    const first = await Promise.race([
+      sock.next('pusher:connection_established').then(() => 'open' as const),
+      sock.next('pusher:error').then((m) => (m.data as { code: number }).code),
+      sock.refused.then((status) => (status === null ? new Promise<never>(() => {}) : status)),
+    ])
+    return { sock, first }
+  }
+
+  afterEach(async () => {
+    for (const s of sockets.splice(0)) s.ws.terminate()
+    await built.app.close()
+  })
+
+  it('takes at most the ceiling of connections from one address; another address still gets in', async () => {
+    await serve({ perClient: 2 })
+    expect((await connect()).first).toBe('open')
+    const second = await connect()
+    expect(second.first).toBe('open')
+    const third = await connect()
+    expect(third.first).toBe(4100)
+    expect(await third.sock.closed).toBe(4100)
+    expect((await connect({ localAddress: '127.0.0.2' })).first).toBe('open')
+    second.sock.ws.close()
+    await second.sock.closed
+    // A closed connection frees its place at once.
+    await expect.poll(async () => (await connect()).first).toBe('open')
+  })
+
+  it('takes at most the ceiling of connections in total', async () => {
+    await serve({ connections: 2, perClient: 10 })
+    expect((await connect()).first).toBe('open')
+    expect((await connect({ localAddress: '127.0.0.2' })).first).toBe('open')
+    const over = await connect({ localAddress: '127.0.0.3' })
+    expect(over.first).toBe(4100)
+    expect(await over.sock.closed).toBe(4100)
+  })
+
+  it('closes a connection that sends faster than the rate with 4301', async () => {
+    await serve({ messageRate: 3 })
+    const { sock } = await connect()
+    const pongs = () => sock.next('pusher:pong')
+    for (let i = 0; i < 3; i += 1) sock.send({ event: 'pusher:ping', data: {} })
+    await pongs()
+    // The budget refills with time: three more a second later.
+    clock.advance(1000)
+    for (let i = 0; i < 4; i += 1) sock.send({ event: 'pusher:ping', data: {} })
+    expect(await sock.closed).toBe(4301)
+  })
+
+  it('keeps a quiet client that pings now and then', async () => {
+    await serve({ messageRate: 2 })
+    const { sock } = await connect()
+    for (let i = 0; i < 5; i += 1) {
+      sock.send({ event: 'pusher:ping', data: {} })
+      await sock.next('pusher:pong')
+      clock.advance(1000)
+    }
+    expect(sock.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('refuses a subscription over the cap of channels on one connection', async () => {
+    await serve({ channels: 2 })
+    const { sock } = await connect()
+    for (const channel of ['a', 'b', 'c'])
+      sock.send({ event: 'pusher:subscribe', data: { channel } })
+    expect((await sock.next('pusher:error')).data).toMatchObject({
+      message: 'Too many channels on one connection.',
+    })
+    sock.send({ event: 'pusher:subscribe', data: { channel: 'b' } })
+    sock.send({ event: 'pusher:ping', data: {} })
+    await sock.next('pusher:pong')
+    expect(sock.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it.each([
+    ['no Origin (a phone app)', undefined, 'open'],
+    ['an allowed origin', 'http://localhost:5173', 'open'],
+    ['the phone app’s origin', 'capacitor://localhost', 'open'],
+    ['the served app’s own origin', 'http://localhost:8787', 'open'],
+    ['a foreign origin', 'https://evil.example', 403],
+    ['the opaque origin', 'null', 403],
+  ])('answers an upgrade with %s', async (_case, origin, outcome) => {
+    await serve()
+    expect((await connect(origin ? { origin } : {})).first).toBe(outcome)
   })
 })
 
