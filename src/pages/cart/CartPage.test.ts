@@ -152,6 +152,41 @@ describe('CartPage before the order', () => {
     expect(checkoutButton().disabled).toBe(false)
   })
 
+  it('marks entry code and floor required and says under the button what is missing', async () => {
+    fakeBackend({ 'GET user/chef-store/ona': store() })
+    await openCart()
+    expect([input('e.g., #1234').required, input('e.g., 3rd').required]).toEqual([true, true])
+    const hint = () => {
+      const id = checkoutButton().getAttribute('aria-describedby')
+      return id ? document.getElementById(id)?.textContent?.trim() : undefined
+    }
+    expect(hint()).toBe('Fill in the Entry Code and Floor to continue.')
+    await fill('e.g., #1234', '#12')
+    expect(hint()).toBe('Fill in the Floor to continue.')
+    await fill('e.g., #1234', '')
+    await fill('e.g., 3rd', '3')
+    expect(hint()).toBe('Fill in the Entry Code to continue.')
+    await fill('e.g., #1234', '#12')
+    expect(hint()).toBeUndefined()
+    expect(text()).not.toContain('to continue')
+    await fill('e.g., #1234', '')
+    await choose('pickup')
+    expect(hint()).toBeUndefined()
+  })
+
+  it('Change Address moves the focus into the picker that takes its place', async () => {
+    fakeBackend({ 'GET user/chef-store/ona': store() })
+    await openCart()
+    const change = [...document.body.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('Change Address'),
+    )!
+    change.focus()
+    change.click()
+    await settle()
+    expect(document.activeElement).not.toBe(document.body)
+    expect(document.activeElement?.closest('section')?.textContent).toContain('Delivery Address')
+  })
+
   it('stops every plus of a food once its stock is in the cart', async () => {
     fakeBackend({ 'GET user/chef-store/ona': store() })
     const { cart } = await openCart([
@@ -175,6 +210,15 @@ describe('CartPage before the order', () => {
     expect(wallet.disabled).toBe(true)
     expect(text()).toContain('Tarvelo Wallet ( €5 )')
     expect(text()).toContain('inceficent balance')
+  })
+
+  it('a balance of exactly the total pays by wallet (7.40 + 2.20 is 9.60, not more)', async () => {
+    fakeBackend({ 'GET user/chef-store/ona': store({ delivery_cost: 2.2 }) })
+    await openCart([{ ...LINE, price: 7.4, total_price: 7.4 }], 9.6)
+    expect(text()).toContain('Total€9.60')
+    const wallet = document.body.querySelector<HTMLInputElement>('input[value="wallet"]')!
+    expect(wallet.disabled).toBe(false)
+    expect(text()).not.toContain('inceficent balance')
   })
 })
 

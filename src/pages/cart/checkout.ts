@@ -37,6 +37,19 @@ export function checkoutAllowed(state: {
   return state.entryCode !== '' && state.floor !== ''
 }
 
+/** What the customer still has to fill in before a delivery order can go, in field order. */
+export function missingForCheckout(state: {
+  method: DeliveryType
+  entryCode: string
+  floor: string
+}): ('entryCode' | 'floor')[] {
+  if (state.method !== 'delivery') return []
+  const missing: ('entryCode' | 'floor')[] = []
+  if (state.entryCode === '') missing.push('entryCode')
+  if (state.floor === '') missing.push('floor')
+  return missing
+}
+
 /** Whether a line's plus may add a unit: all lines of the food stay below its first line's stock. */
 export function lineCanGrow(items: CartItem[], index: number): boolean {
   const line = items[index]

@@ -20,6 +20,7 @@ import {
   deliveryFeeOf,
   isWebAddress,
   lineCanGrow,
+  missingForCheckout,
   offeredMethods,
   orderRequest,
   usableAddress,
@@ -67,6 +68,9 @@ export function useCheckout() {
       entryCode: entryCode.value,
       floor: floor.value,
     }),
+  )
+  const missing = computed(() =>
+    missingForCheckout({ method: method.value, entryCode: entryCode.value, floor: floor.value }),
   )
   const inFlight = computed(() => guard.busy.value || leaving.value)
   const wallet = computed(() => walletUsable(total.value, auth.user?.balance))
@@ -173,6 +177,7 @@ export function useCheckout() {
     storeLoaded,
     total,
     allowed,
+    missing,
     inFlight,
     wallet,
     canGrow,
