@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useNotificationsStore } from './notifications'
-import { NOTIFICATION_EVENT } from './notificationsLive'
+import { listenToLive, NOTIFICATION_EVENT } from './notificationsLive'
 import { fakeRealtime, setRealtime } from '@/platform/realtime'
 import { clearToasts, shownToasts } from '@/platform/toast'
 import { fakeBackend } from '@/test-utils/fakeBackend'
@@ -306,6 +306,17 @@ describe('notifications store: the realtime channel', () => {
   })
 
   describe('a live notification', () => {
+    it('is told to the listening screens once listed, and no more once they stop', async () => {
+      const heard: string[] = []
+      const stop = listenToLive((record) => heard.push(`${record.id} ${record.data.order_number}`))
+      const store = await connected()
+      realtime.last!.emit(CHANNEL, NOTIFICATION_EVENT, { id: 'n1', order_number: 'ORD-1' })
+      expect(store.notifications[0]!.id).toBe('n1')
+      stop()
+      realtime.last!.emit(CHANNEL, NOTIFICATION_EVENT, { id: 'n2', order_number: 'ORD-2' })
+      expect(heard).toEqual(['n1 ORD-1'])
+    })
+
     it('goes to the top as an unread record, shows its body as a toast and plays the sound', async () => {
       const play = vi.fn(() => Promise.resolve())
       const made: { volume: number; src: string }[] = []

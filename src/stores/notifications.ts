@@ -8,6 +8,7 @@ import { createRealtimeClient, type RealtimeClient, type RealtimeReport } from '
 import { toast } from '@/platform/toast'
 import type { NotificationRecord } from '@/types/notification'
 import {
+  announceLive,
   authorizeChannel,
   liveRecord,
   playNotificationSound,
@@ -199,6 +200,7 @@ export const useNotificationsStore = defineStore('notifications', () => {
     // Plain text only: the toast host never renders markup.
     if (typeof record.data.body === 'string' && record.data.body) toast.info(record.data.body)
     if (record.data.sound === true) playNotificationSound()
+    announceLive(record)
   }
 
   /** Opens the realtime channel; resolves once the client is built, before it connects. */

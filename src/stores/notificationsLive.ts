@@ -77,6 +77,29 @@ export async function authorizeChannel(
   }
 }
 
+type LiveListener = (record: NotificationRecord) => void
+const liveListeners = new Set<LiveListener>()
+
+/**
+ * Lets a shown screen hear each live notification after the store has listed it (the orders
+ * screen reloads the order it is about). Returns the way to stop listening.
+ */
+export function listenToLive(listener: LiveListener): () => void {
+  liveListeners.add(listener)
+  return () => void liveListeners.delete(listener)
+}
+
+/** Tells the listening screens; one that fails costs the others nothing. */
+export function announceLive(record: NotificationRecord) {
+  for (const listener of [...liveListeners]) {
+    try {
+      listener(record)
+    } catch (error) {
+      log.error('Error handling a live notification:', error)
+    }
+  }
+}
+
 /** Waits before asking again for a channel whose authorisation failed: 2 s, 4 s, ... 30 s. */
 const RESUBSCRIBE_BASE_MS = 2000
 const RESUBSCRIBE_CAP_MS = 30_000

@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test'
+import { expect, shoot, signInAs, test } from './fixtures'
+import { cook, placeWalletOrder, readyFood, setBalance } from './orderSetup'
+
+/** Counts the app's confirmed subscriptions to its channel, so a flow waits for the channel. */
+async function channelJoins(page: Page) {
+  let joined = 0
+  await page.routeWebSocket(/\/app\/[^/?]+/, (ws) => {
+    const server = ws.connectToServer()
+    ws.onMessage((message) => server.send(message))
+    server.onMessage((message) => {
+      if (String(message).includes('pusher_internal:subscription_succeeded')) joined += 1
+      ws.send(message)
+    })
+  })
+  return () => joined
+}
+
+test('a live notification about a shown order reloads its card and its open details', async ({
+  page,
+  customer,
+}) => {
+  const food = await readyFood(page.request)
+  await setBalance(page.request, customer, 500)
+  const uuid = await placeWalletOrder(page.request, customer, food)
+  const joined = await channelJoins(page)
+  await signInAs(page, customer)
+  await page.goto('/orders')
+  await expect.poll(joined).toBe(1)
+
+  const card = page.getByRole('main').getByRole('listitem').first()
+  await expect(card).toContainText('Order Placed')
+  await expect(card).toContainText('25%')
+  await cook(page.request, uuid, { status: 'accepted' })
+  await expect(page.getByRole('status').filter({ hasText: /accepted your order/ })).toBeVisible()
+  await expect(card).toContainText('Accepted')
+  await expect(card).toContainText('50%')
+
+  await card.getByRole('button').first().click()
+  const details = page.getByRole('dialog')
+  await expect(details).toContainText('Accepted')
+  await cook(page.request, uuid, { status: 'ready_for_delivery' })
+  await expect(details).toContainText('Ready for Delivery')
+  await shoot(page, 'live-orders-details')
+  await cook(page.request, uuid, { status: 'completed' })
+  await expect(details).toContainText('Completed')
+  await expect(details.getByRole('button', { name: 'Reorder' })).toBeVisible()
+})
