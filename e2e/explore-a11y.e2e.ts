@@ -315,6 +315,16 @@ test('the share button never covers an add button, and the last card clears it',
     const adds = page.getByRole('button', { name: /^Add .* to cart$/ })
     await expect(adds.first()).toBeVisible()
     const share = page.getByRole('button', { name: 'Share this store' })
+    if (viewport.width < 1200) {
+      // Below a desk's width the button sits in the header, above every card.
+      const first = (await page.getByRole('article').first().boundingBox())!
+      const button = (await share.boundingBox())!
+      expect(button.y + button.height, `${viewport.width}px`).toBeLessThanOrEqual(first.y)
+      expect(await share.evaluate((el) => getComputedStyle(el.parentElement!).position)).not.toBe(
+        'fixed',
+      )
+      continue
+    }
     // The button is fixed: sharing no column with any add button, it can cover none at any scroll.
     const [left, right] = await spanX(share)
     for (const add of await adds.all()) {
