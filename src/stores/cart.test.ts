@@ -280,7 +280,7 @@ describe('cart store: the one-store rule', () => {
     expect(shownToasts()).toEqual([])
   })
 
-  it('"Clear Cart & Add Item" leaves only the parked choice, of its store, with two toasts', () => {
+  it('"Clear Cart & Add Item" leaves only the parked choice, of its store, with one toast', () => {
     const cart = freshStore()
     cart.addToCart(choice())
     cart.addToCart(other())
@@ -289,10 +289,7 @@ describe('cart store: the one-store rule', () => {
     expect(cart.cartItems.map((l) => l.food_id)).toEqual([9])
     expect([cart.currentChefStoreId, cart.currentChefStoreSlug]).toEqual([2, 'jonas'])
     expect([cart.showCartConflictDialog, cart.pendingFoodData]).toEqual([false, null])
-    expect(shownToasts()).toEqual([
-      'success: Šaltibarščiai has been added to your cart',
-      'success: Cart cleared and item added successfully',
-    ])
+    expect(shownToasts()).toEqual(['success: Cart cleared and item added successfully'])
   })
 
   it('"Keep Current Cart" drops the parked choice and keeps the cart', () => {

@@ -34,8 +34,11 @@ export const useCartStore = defineStore(
       currentChefStoreSlug.value = null
     }
 
-    /** Puts a built line into the cart, merging it into the first line it matches. */
-    function placeLine(line: CartItem) {
+    /**
+     * Puts a built line into the cart, merging it into the first line it matches. One action says
+     * one thing: a caller with its own toast passes `announce` false.
+     */
+    function placeLine(line: CartItem, announce = true) {
       const match = cartItems.value.find((existing) => sameLine(existing, line))
       if (match) {
         match.quantity += line.quantity
@@ -57,7 +60,7 @@ export const useCartStore = defineStore(
         currentChefStoreId.value = line.chef_store_id
         currentChefStoreSlug.value = line.chef_store_slug
       }
-      toast.success(t('cart.success.itemAdded', { name: line.name }))
+      if (announce) toast.success(t('cart.success.itemAdded', { name: line.name }))
     }
 
     /** Resolves the promise of the parked choice, once. */
@@ -116,7 +119,7 @@ export const useCartStore = defineStore(
       }
       cartItems.value = []
       forgetStore()
-      placeLine(line)
+      placeLine(line, false)
       unpark('replaced')
       toast.success(t('cart.success.cartClearedAndItemAdded'))
       return true
