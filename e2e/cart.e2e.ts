@@ -140,8 +140,9 @@ test('a food of another store asks before the cart is emptied, and keeps the car
 
   await dialog.getByRole('button', { name: 'Add to Cart • €18.40' }).click()
   await conflict.getByRole('button', { name: 'Clear Cart & Add Item' }).click()
-  await expect(page.getByText(`${BOWL} has been added to your cart`)).toBeVisible()
+  // One action, one toast.
   await expect(page.getByText('Cart cleared and item added successfully')).toBeVisible()
+  await expect(page.getByText(`${BOWL} has been added to your cart`)).toHaveCount(0)
   await expect(conflict).toBeHidden()
   await expect(dialog).toBeHidden()
   await expect(basket(page)).toHaveAccessibleName('View Basket € 18.4, 2 items')
