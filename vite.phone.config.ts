@@ -6,8 +6,8 @@
  *   VITE_API_BASE=https://api.example.lt/api npx vite build -c vite.phone.config.ts
  */
 import { defineConfig, loadEnv, mergeConfig, type Plugin } from 'vite'
-import base from './vite.config'
-import { phoneContentPolicy, phoneHosts } from './scripts/phone-policy'
+import base from './vite.config.ts'
+import { phoneContentPolicy, phoneHosts } from './scripts/phone-policy.ts'
 
 function contentPolicyTag(policy: string): Plugin {
   const tag = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`

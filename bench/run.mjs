@@ -18,7 +18,7 @@ import { chromium } from '@playwright/test'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const repo = path.resolve(here, '..')
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 function option(name, fallback) {
   const at = process.argv.indexOf(`--${name}`)
@@ -33,7 +33,7 @@ const SKIP_EXTRAS = process.argv.includes('--skip-extras')
 const ONLY = option('pages', null)?.split(',')
 
 /** Chromium's own throttling for the "painted" column: 150 ms a request, 1.6 Mbps, 4x CPU. */
-const THROTTLE = {
+export const THROTTLE = {
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
@@ -50,9 +50,9 @@ const PAGES = [
 ].filter((p) => !ONLY || ONLY.includes(p.path))
 const LIST_FOODS = 500
 
-const log = (...args) => console.error('[bench]', ...args)
+export const log = (...args) => console.error('[bench]', ...args)
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve) => {
     const s = net.createServer().listen(0, '127.0.0.1', () => {
       const { port } = s.address()
@@ -61,14 +61,14 @@ function freePort() {
   })
 }
 
-function build(cwd, outDir, config) {
+export function build(cwd, outDir, config) {
   const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']
   if (config) args.push('-c', config)
   execFileSync('npx', args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] })
 }
 
 /** A fresh in-memory backend on a free port, serving `dist`. */
-async function startBackend(root, dist) {
+export async function startBackend(root, dist) {
   const port = await freePort()
   const child = spawn('npx', ['tsx', 'server/index.ts'], {
     cwd: root,
@@ -98,7 +98,7 @@ async function startBackend(root, dist) {
   throw new Error(`the backend in ${root} did not start`)
 }
 
-async function api(origin, method, route, body, token) {
+export async function api(origin, method, route, body, token) {
   const res = await fetch(`${origin}/api/${route}`, {
     method,
     headers: {
@@ -137,7 +137,7 @@ async function seed(origin) {
   return { token, user, origin }
 }
 
-const median = (values) => {
+export const median = (values) => {
   const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b)
   if (v.length === 0) return null
   const mid = Math.floor(v.length / 2)
@@ -186,7 +186,7 @@ async function lighthouseRun(browser, port, url, session) {
 // ---------------------------------------------------------------- Chromium's own throttling
 
 /** Observers installed before the page's own scripts: paints, shifts, long tasks, interactions. */
-function observe() {
+export function observe() {
   const seen = { fcp: null, lcp: null, live: null, cls: 0, longTasks: [], events: [] }
   window.__bench = seen
   // Live: the app's own screen is in the page, taking taps and keys (the mark and a drawn
@@ -236,7 +236,7 @@ function observe() {
   )
 }
 
-async function throttledContext(browser, session, { network = true } = {}) {
+export async function throttledContext(browser, session, { network = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -355,7 +355,7 @@ async function interactionRun(browser, origin) {
 
 // ---------------------------------------------------------------- the table
 
-const fmt = {
+export const fmt = {
   ms: (v) => (v == null ? 'n/a' : `${Math.round(v)} ms`),
   s: (v) => (v == null ? 'n/a' : `${(v / 1000).toFixed(2)} s`),
   score: (v) => (v == null ? 'n/a' : String(Math.round(v))),
@@ -538,7 +538,10 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exit(1)
-})
+// Run, unless imported for its helpers (bench/phone.mjs).
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error)
+    process.exit(1)
+  })
+}
