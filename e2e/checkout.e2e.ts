@@ -118,7 +118,7 @@ test('a card order goes to the payment page and comes back to a cleared cart', a
   await expect(page).toHaveURL(/\/$/)
 })
 
-test('a declined card keeps the cart and says the order was not placed', async ({
+test('a declined card keeps the cart and says the order was not paid', async ({
   page,
   request,
   customer,
@@ -134,7 +134,7 @@ test('a declined card keeps the cart and says the order was not placed', async (
   await page.getByRole('button', { name: 'Decline' }).click()
 
   await expect(
-    page.getByText('Payment failed. Your order was not placed, and your cart is still here.'),
+    page.getByText('Payment failed. Your order was not paid, and your cart is still here.'),
   ).toBeVisible()
   await expect(basket(page)).toBeVisible()
   expect((await savedCart(page)).cartItems).toHaveLength(1)
