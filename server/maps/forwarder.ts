@@ -70,6 +70,11 @@ class Reachability {
     this.set(false)
   }
 
+  /** Known to be unreachable, and not yet time to ask again. */
+  get down() {
+    return this.up === false && this.now() < this.retryAt
+  }
+
   private set(up: boolean) {
     if (this.up !== up) this.onChange(up)
     this.up = up
@@ -276,6 +281,11 @@ export class MapsForwarder {
 
   get offline() {
     return this.options.settings.offline
+  }
+
+  /** Whether tiles are drawn here for now: offline by setting, or the tile service is down. */
+  get drawsTiles() {
+    return this.offline || this.tileServer.down
   }
 
   /** Drops cached answers and tiles past their time; one round at a time. */

@@ -218,31 +218,42 @@ describe('tiles made for one client address', () => {
   })
   afterAll(() => limited.app.close())
 
-  const tile = (from: string, y = 2603) =>
-    call(limited, 'GET', `tiles/13/4671/${y}.png`, undefined, undefined, from)
+  // Each test draws tiles of a column of its own: a tile drawn before is kept, and free.
+  const tile = (from: string, x: number, y: number) =>
+    call(limited, 'GET', `tiles/13/${x}/${y}.png`, undefined, undefined, from)
 
   it('are limited per minute, with how long to wait, and never for another address', async () => {
-    for (const y of [2601, 2602, 2603]) expect((await tile('10.0.0.1', y)).statusCode).toBe(200)
-    const refused = await tile('10.0.0.1', 2604)
+    for (const y of [2601, 2602, 2603])
+      expect((await tile('10.0.0.1', 4668, y)).statusCode).toBe(200)
+    const refused = await tile('10.0.0.1', 4668, 2604)
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toEqual({
       message: 'Too many map tiles. Please try again in 1 minute.',
       data: { errors: {} },
     })
-    expect((await tile('10.0.0.2')).statusCode).toBe(200)
+    expect((await tile('10.0.0.2', 4668, 2604)).statusCode).toBe(200)
     // A refused tile counts for nothing: the wait does not grow with asking.
     clock.advance(60_000)
-    expect((await tile('10.0.0.1')).statusCode).toBe(200)
+    expect((await tile('10.0.0.1', 4668, 2605)).statusCode).toBe(200)
+  })
+
+  it('count nothing for a tile drawn before', async () => {
+    for (const y of [2601, 2602, 2603])
+      expect((await tile('10.0.0.4', 4669, y)).statusCode).toBe(200)
+    for (const y of [2601, 2602, 2603])
+      expect((await tile('10.0.0.4', 4669, y)).statusCode).toBe(200)
+    expect((await tile('10.0.0.4', 4669, 2604)).statusCode).toBe(429)
   })
 
   it('count an IPv6 client by its network', async () => {
-    for (const y of [2601, 2602, 2603])
-      expect((await tile('2001:db8:1:2::1', y)).statusCode).toBe(200)
-    expect((await tile('2001:db8:1:2::ffff')).statusCode).toBe(429)
+    for (const y of [2601, 2602, 2603]) {
+      expect((await tile('2001:db8:1:2::1', 4670, y)).statusCode).toBe(200)
+    }
+    expect((await tile('2001:db8:1:2::ffff', 4670, 2604)).statusCode).toBe(429)
   })
 
   it('refuse a tile away from the area before counting it', async () => {
-    for (let i = 0; i < 5; i++) expect((await tile('10.0.0.3', 9999)).statusCode).toBe(404)
-    expect((await tile('10.0.0.3')).statusCode).toBe(200)
+    for (let i = 0; i < 5; i++) expect((await tile('10.0.0.3', 4671, 9999)).statusCode).toBe(404)
+    expect((await tile('10.0.0.3', 4671, 2606)).statusCode).toBe(200)
   })
 })

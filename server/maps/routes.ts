@@ -6,7 +6,7 @@ import { WindowCounter } from '../windowCounter'
 import { reverse, search, type NominatimPlace, type ReverseAnswer } from './gazetteer'
 import { MapsForwarder } from './forwarder'
 import { loadMapsSettings } from './settings'
-import { drawTile } from './tiles'
+import { drawTile, keptTile } from './tiles'
 import {
   forwardedReverse,
   forwardedSearch,
@@ -52,7 +52,6 @@ function createMapsArea(): Area {
       const settings = loadMapsSettings()
       const maps = new MapsForwarder({ settings, log: ctx.log })
       forwarder = maps
-      // A tile kept on disk costs nothing; one downloaded or drawn is counted per client address.
       const made = new WindowCounter(settings.tilesPerMinute, 60_000, () => ctx.clock.now())
       tilesMade = made
 
@@ -79,17 +78,20 @@ function createMapsArea(): Area {
         async (request, reply) => {
           const tile = readTile(request.params)
           if (!tile) throw notFound('Tile')
-          let forwarded = await maps.cachedTile(tile.z, tile.x, tile.y)
-          if (!forwarded) {
+          const { z, x, y } = tile
+          let forwarded = await maps.cachedTile(z, x, y)
+          // Kept tiles cost nothing; one downloaded or drawn now counts against its client.
+          const kept = !forwarded && maps.drawsTiles ? keptTile(z, x, y) : undefined
+          if (!forwarded && !kept) {
             const wait = made.take(clientAddress(request))
             if (wait > 0) throw tooManyFor('Too many map tiles', wait)
-            forwarded = await maps.tile(tile.z, tile.x, tile.y)
+            forwarded = await maps.tile(z, x, y)
           }
           return reply
             .header('x-maps-source', forwarded ? 'forwarded' : 'offline')
             .header('cache-control', `public, max-age=${forwarded ? 7 * 86400 : 3600}`)
             .type('image/png')
-            .send(forwarded ?? drawTile(tile.z, tile.x, tile.y))
+            .send(forwarded ?? kept ?? drawTile(z, x, y))
         },
       )
     },

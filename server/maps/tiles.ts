@@ -164,14 +164,26 @@ function draw(z: number, x: number, y: number): Buffer {
   return encodePng(TILE_SIZE, TILE_SIZE, canvas.rgb)
 }
 
+/** Drawn tiles, least recently used first. */
 const drawn = new Map<string, Buffer>()
 const KEEP = 512
 
-/** The drawn tile at z/x/y; the caller has checked that the address exists. */
-export function drawTile(z: number, x: number, y: number): Buffer {
+/** The drawn tile at z/x/y if it is kept, without drawing it. */
+export function keptTile(z: number, x: number, y: number): Buffer | undefined {
   const key = `${z}/${x}/${y}`
   const known = drawn.get(key)
+  if (known) {
+    drawn.delete(key)
+    drawn.set(key, known)
+  }
+  return known
+}
+
+/** The drawn tile at z/x/y; the caller has checked that the address exists. */
+export function drawTile(z: number, x: number, y: number): Buffer {
+  const known = keptTile(z, x, y)
   if (known) return known
+  const key = `${z}/${x}/${y}`
   const png = draw(z, x, y)
   if (drawn.size >= KEEP) drawn.delete(drawn.keys().next().value!)
   drawn.set(key, png)
