@@ -57,6 +57,10 @@ interface PushSetupPlugin {
   status(): Promise<{ configured: boolean }>
 }
 
+/** One loader for the push plugin: a phone only, never in a browser's start. */
+const pushPlugin = () =>
+  import('@capacitor/push-notifications').then(({ PushNotifications }) => PushNotifications)
+
 let pushSetup: Promise<PushSetupPlugin> | undefined
 
 /** The app's own Android plugin (`PushSetupPlugin.java`), registered once. */
@@ -104,18 +108,9 @@ const nativeBridge: PhoneBridge = {
     }
   },
   push: {
-    async checkPermissions() {
-      const { PushNotifications } = await import('@capacitor/push-notifications')
-      return PushNotifications.checkPermissions()
-    },
-    async requestPermissions() {
-      const { PushNotifications } = await import('@capacitor/push-notifications')
-      return PushNotifications.requestPermissions()
-    },
-    async register() {
-      const { PushNotifications } = await import('@capacitor/push-notifications')
-      await PushNotifications.register()
-    },
+    checkPermissions: async () => (await pushPlugin()).checkPermissions(),
+    requestPermissions: async () => (await pushPlugin()).requestPermissions(),
+    register: async () => (await pushPlugin()).register(),
     async firebaseConfigured() {
       try {
         return (await (await pushSetupPlugin()).status()).configured === true
@@ -124,26 +119,14 @@ const nativeBridge: PhoneBridge = {
         return false
       }
     },
-    onRegistration(cb) {
-      void import('@capacitor/push-notifications').then(({ PushNotifications }) =>
-        PushNotifications.addListener('registration', (t) => void cb(t.value)),
-      )
-    },
-    onRegistrationError(cb) {
-      void import('@capacitor/push-notifications').then(({ PushNotifications }) =>
-        PushNotifications.addListener('registrationError', (e) => cb(e)),
-      )
-    },
-    onMessage(cb) {
-      void import('@capacitor/push-notifications').then(({ PushNotifications }) =>
-        PushNotifications.addListener('pushNotificationReceived', (m) => cb(m)),
-      )
-    },
-    onAction(cb) {
-      void import('@capacitor/push-notifications').then(({ PushNotifications }) =>
-        PushNotifications.addListener('pushNotificationActionPerformed', (a) => cb(a)),
-      )
-    },
+    onRegistration: (cb) =>
+      void pushPlugin().then((p) => p.addListener('registration', (t) => void cb(t.value))),
+    onRegistrationError: (cb) =>
+      void pushPlugin().then((p) => p.addListener('registrationError', (e) => cb(e))),
+    onMessage: (cb) =>
+      void pushPlugin().then((p) => p.addListener('pushNotificationReceived', (m) => cb(m))),
+    onAction: (cb) =>
+      void pushPlugin().then((p) => p.addListener('pushNotificationActionPerformed', (a) => cb(a))),
   },
 }
 
