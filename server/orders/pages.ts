@@ -6,6 +6,7 @@
  */
 import fs from 'node:fs'
 import type { FastifyReply } from 'fastify'
+import { formatEuros } from '../../src/types/money'
 import type { OrderRecord } from '../../src/types/orders'
 
 const ASSETS = {
@@ -66,7 +67,7 @@ const ESCAPES: Record<string, string> = {
 }
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 
-export const money = (value: number | string) => `€${Number(value).toFixed(2)}`
+export const money = (value: number | string) => formatEuros(value)
 
 export function layout(title: string, assets: string, body: string, script?: string) {
   return `<!doctype html>

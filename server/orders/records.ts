@@ -1,6 +1,6 @@
 /** Rows of the order tables and how they become the records the app reads. */
 import type { Db } from '../db'
-import { cents } from '../../src/types/money'
+import { cents, euros } from '../../src/types/money'
 import type { Links } from '../catalogue/records'
 import type { OrderAddress, OrderItem, OrderRecord, OrderTransaction } from '../../src/types/orders'
 
@@ -66,7 +66,7 @@ interface TransactionRow {
   amount_cents: number
 }
 
-export const euros = (cents: number) => Math.round(cents) / 100
+export { euros }
 
 /** Whole cents of an amount in euros, as the app's unrounded sums reach them. */
 export const centsOf = cents

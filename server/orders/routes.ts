@@ -4,6 +4,7 @@ import { invalidField, notFound, ok, pageParams, paged, publicUrlOf } from '../h
 import { Validator } from '../validate'
 import { requireUser } from '../accounts/session'
 import { linksFor } from '../catalogue/records'
+import { cents, euros } from '../../src/types/money'
 import type { PlacedOrder } from '../../src/types/orders'
 import { kitchenPage } from './kitchen'
 import { isAsset, paymentGonePage, paymentPage, sendAsset, sendPage } from './pages'
@@ -197,10 +198,8 @@ export const ordersArea: Area = {
       const v = new Validator(request.body)
       const balance = v.number('balance', { min: 0, max: 1_000_000 })
       v.done()
-      ctx.db
-        .prepare('UPDATE users SET balance = ? WHERE id = ?')
-        .run(Math.round(balance! * 100) / 100, id)
-      return ok({ id, balance: Math.round(balance! * 100) / 100 })
+      ctx.db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(euros(cents(balance!)), id)
+      return ok({ id, balance: euros(cents(balance!)) })
     })
   },
 }
