@@ -1,4 +1,5 @@
 import type { OrderRecord } from '@/types/orders'
+import { formatEuros } from '@/types/money'
 
 type Family = 'yellow' | 'blue' | 'green' | 'orange' | 'purple' | 'red' | 'gray'
 
@@ -125,7 +126,7 @@ export function amountOf(value: number | string | null | undefined): number {
   return Number.isFinite(n) ? n : 0
 }
 
-export const euro = (value: number | string | null | undefined) => `€${amountOf(value).toFixed(2)}`
+export const euro = (value: number | string | null | undefined) => formatEuros(amountOf(value))
 
 /** Hours and minutes in the device's locale, two digits each; empty for an unreadable time. */
 export function clockTime(text: string | null | undefined): string {
