@@ -252,10 +252,7 @@ describe('CartPage placing the order', () => {
     expect(cart.isCartEmpty).toBe(true)
     expect(router.currentRoute.value.path).toBe('/orders')
     expect(saved.getItem('currentCartOrderId')).toBeNull()
-    expect(shownToasts()).toEqual([
-      'success: Cart has been cleared',
-      'success: Order placed successfully!',
-    ])
+    expect(shownToasts()).toEqual(['success: Order placed successfully!'])
   })
 
   it('a card order saves its id, hands the view to the payment page and keeps the cart', async () => {

@@ -156,7 +156,8 @@ export function useCheckout() {
       paymentPage.open(url)
       return
     }
-    cart.clearCart(false)
+    // One action, one toast: "Order placed" says the cart went with it.
+    cart.clearCart(true)
     forgetPendingPayment()
     await router.push('/orders')
     toast.success(t('cart.orderPlaced'))
