@@ -7,13 +7,14 @@
  *                                  versions that disagree, or on native projects that differ
  *                                  from what is committed (CI)
  *
- * Without VITE_API_BASE the build talks to the local backend at http://localhost:8787/api (an
+ * Without VITE_API_BASE (in the environment or a `.env` file) the build talks to the local backend at http://localhost:8787/api (an
  * emulator reaches it after `adb reverse tcp:8787 tcp:8787`); a release build names its own.
  */
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadEnv } from 'vite'
 import { phoneNode } from './phone-node.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -54,7 +55,7 @@ export function versionProblems() {
 
 function build() {
   const env = { ...process.env }
-  if (!env.VITE_API_BASE) {
+  if (!env.VITE_API_BASE && !loadEnv('production', root, 'VITE_').VITE_API_BASE) {
     env.VITE_API_BASE = LOCAL_BACKEND
     console.log(
       `Phone build for the local backend at ${LOCAL_BACKEND} (set VITE_API_BASE for another)`,
