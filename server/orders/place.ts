@@ -40,6 +40,8 @@ interface PricedOption {
 }
 
 interface PricedLine {
+  /** The request's line this came from, as `items.{i}`. */
+  at: string
   food: FoodRow
   quantity: number
   note: string
@@ -202,6 +204,7 @@ function priceLine(
       priceCents: cents(c.option.price) * counts[i],
     }))
     return {
+      at,
       food,
       quantity,
       note: line.note,
@@ -344,12 +347,12 @@ function takeStock(ctx: AppContext, lines: PricedLine[]) {
   const take = ctx.db.prepare(
     'UPDATE foods SET available_qty = available_qty - ? WHERE id = ? AND available_qty >= ?',
   )
-  lines.forEach((l, i) => {
+  for (const l of lines) {
     // Checked in this same transaction; a miss means another line took the last portions.
     if (take.run(l.quantity, l.food.id, l.quantity).changes !== 1) {
-      throw invalid({ [`items.${i}.quantity`]: [`${l.food.name} is sold out.`] })
+      throw invalid({ [`${l.at}.quantity`]: [`${l.food.name} is sold out.`] })
     }
-  })
+  }
 }
 
 function takeWalletPayment(ctx: AppContext, userId: number, orderId: number, total: number) {
