@@ -31,10 +31,14 @@ describe('toasts', () => {
     expect(shownToasts()).toEqual([])
   })
 
-  it('make room by dropping the oldest toast nobody holds', () => {
+  it('are at most two: the newest takes the place of the oldest nobody holds', () => {
+    for (const text of ['Accepted', 'Ready']) toast.info(text)
+    toast.info('Completed')
+    expect(shownToasts()).toEqual(['info: Ready', 'info: Completed'])
+    clearToasts()
     const held = toast.info('First')
     holdToast(held, 'focus')
-    for (const text of ['Second', 'Third', 'Fourth', 'Fifth']) toast.info(text)
-    expect(shownToasts()).toEqual(['info: First', 'info: Third', 'info: Fourth', 'info: Fifth'])
+    for (const text of ['Second', 'Third', 'Fourth']) toast.info(text)
+    expect(shownToasts()).toEqual(['info: First', 'info: Fourth'])
   })
 })

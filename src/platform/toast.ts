@@ -14,7 +14,8 @@ const DURATION: Record<ToastKind, number> = {
   warning: 4500,
   error: 5000,
 }
-const MAX_SHOWN = 4
+/** More would stack over the screen; the newest takes the place of the oldest. */
+const MAX_SHOWN = 2
 
 /** The toasts on screen, newest last; `ToastHost` draws them. */
 export const toasts = shallowReactive<Toast[]>([])
