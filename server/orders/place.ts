@@ -114,7 +114,8 @@ function portionsOf(
     const exact = chosen.every((c, i) => !counted[i] || (c.reported * extra) % reportedCents === 0)
     if (exact) units = chosen.map((c, i) => (counted[i] ? (c.reported * extra) / reportedCents : q))
   } else if (counted.some(Boolean)) {
-    // Free counted options leave no trace in the money: as reported, or the least merge that fits.
+    // No line total, or only free counted options: the money says nothing, so the counts are
+    // read as reported, or as the least merge that keeps every one within its limit.
     const largest = Math.max(...chosen.map((c) => c.reported))
     for (let k = 1; k <= largest && !units; k++) {
       if (
