@@ -217,9 +217,8 @@ describe('limits', () => {
     expect((await connect()).first).toBe('open')
     const second = await connect()
     expect(second.first).toBe('open')
-    const third = await connect()
-    expect(third.first).toBe(4100)
-    expect(await third.sock.closed).toBe(4100)
+    // Refused before the handshake, so a stranger opening again and again costs next to nothing.
+    expect((await connect()).first).toBe(429)
     expect((await connect({ localAddress: '127.0.0.2' })).first).toBe('open')
     second.sock.ws.close()
     await second.sock.closed
@@ -231,9 +230,7 @@ describe('limits', () => {
     await serve({ connections: 2, perClient: 10 })
     expect((await connect()).first).toBe('open')
     expect((await connect({ localAddress: '127.0.0.2' })).first).toBe('open')
-    const over = await connect({ localAddress: '127.0.0.3' })
-    expect(over.first).toBe(4100)
-    expect(await over.sock.closed).toBe(4100)
+    expect((await connect({ localAddress: '127.0.0.3' })).first).toBe(503)
   })
 
   it('closes a connection that sends faster than the rate with 4301', async () => {

@@ -127,10 +127,17 @@ class Census {
 
   constructor(private readonly limits: RealtimeLimits) {}
 
+  /** Which ceiling one more connection of `client` would pass, if any. */
+  full(client: string): 'total' | 'client' | null {
+    if (this.total >= this.limits.connections) return 'total'
+    if ((this.perClient.get(client) ?? 0) >= this.limits.perClient) return 'client'
+    return null
+  }
+
   /** Counts one more for `client` when both ceilings allow it. */
   admit(client: string): boolean {
+    if (this.full(client)) return false
     const held = this.perClient.get(client) ?? 0
-    if (this.total >= this.limits.connections || held >= this.limits.perClient) return false
     this.perClient.set(client, held + 1)
     this.total += 1
     return true
@@ -229,7 +236,9 @@ class Connection implements Subscriber {
     if (this.going || this.ws.readyState !== WebSocket.OPEN) return
     if (!this.withinRate()) {
       this.going = true
-      return closeSocket(this.ws, CLOSE.rateLimited, 'Rate limit exceeded')
+      closeSocket(this.ws, CLOSE.rateLimited, 'Rate limit exceeded')
+      // Nothing more it sends is worth reading: a flood stops costing us at once.
+      return this.ws.pause()
     }
     this.heard()
     if (isBinary) return sendError(this.ws, null, 'Messages must be text.')
@@ -351,6 +360,10 @@ export function attachRealtime(server: Server, hub: Hub, options: RealtimeOption
       return refuseUpgrade(socket, '403 Forbidden')
     }
     const client = clientAddressOf(request.socket.remoteAddress)
+    // Refused before the handshake: a stranger opening again and again costs next to nothing.
+    const full = census.full(client)
+    if (full === 'total') return refuseUpgrade(socket, '503 Service Unavailable')
+    if (full === 'client') return refuseUpgrade(socket, '429 Too Many Requests')
     wss.handleUpgrade(request, socket, head, (ws) =>
       endpoint.guard(ws, 'connection', () => accept(ws, url, client)),
     )
