@@ -441,6 +441,30 @@ test.describe('the food sheet at 200% zoom', () => {
   })
 })
 
+test.describe('the food sheet at 320 px (400% zoom)', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test('wraps its footer: the add button stands whole under the stepper', async ({
+    page,
+    request,
+    customer,
+  }) => {
+    await openSheet({ page, request, customer })
+    const dialog = sheet(page)
+    const add = dialog.getByRole('button', { name: /^Add to Cart/ })
+    const [stepper, button, whole] = await Promise.all(
+      [dialog.getByRole('group', { name: 'Quantity' }), add, dialog].map((l) => l.boundingBox()),
+    )
+    // Under the stepper, not into it, and inside the sheet.
+    expect(button!.y).toBeGreaterThanOrEqual(stepper!.y + stepper!.height)
+    expect(button!.x).toBeGreaterThanOrEqual(whole!.x)
+    expect(button!.x + button!.width).toBeLessThanOrEqual(whole!.x + whole!.width)
+    // The label is not cut.
+    expect(await add.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    await shoot(page, 'a11y-sheet-320')
+  })
+})
+
 test('a stepper reads what it counts', async ({ page, request, customer }) => {
   await openSheet({ page, request, customer })
   await shoot(page, 'a11y-sheet-top')

@@ -94,3 +94,29 @@ test('a store header opens the store page', async ({ page }) => {
   await header.click()
   await expect(page).toHaveURL(/\/store\/[\w-]+$/)
 })
+
+test('the live region says only what a finished search found', async ({ page }) => {
+  const total = await totalFor(page, 'soup')
+  await page.goto('/')
+  const dialog = await openSearch(page)
+  // Every text the region is given, in order, as a screen reader would be told it.
+  await page.evaluate(() => {
+    const region = document.querySelector('[role="dialog"] [role="status"]')!
+    const said: string[] = []
+    ;(window as unknown as { said: string[] }).said = said
+    new MutationObserver(() => {
+      const text = region.textContent?.trim()
+      if (text) said.push(text)
+    }).observe(region, { childList: true, characterData: true, subtree: true })
+  })
+  const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said)
+  const box = dialog.getByRole('searchbox')
+
+  await box.pressSequentially('soup')
+  await expect(dialog.getByRole('heading', { name: `Search Results ${total} items` })).toBeVisible()
+  await expect.poll(said).toEqual([`Search Results: ${total} items`])
+
+  await box.pressSequentially('qqq')
+  await expect(dialog.getByText('No results found', { exact: true }).last()).toBeVisible()
+  await expect.poll(said).toEqual([`Search Results: ${total} items`, 'No results found'])
+})
