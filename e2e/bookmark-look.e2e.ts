@@ -20,29 +20,35 @@ async function toggleOnce(page: Page, toast: string, pressed: boolean) {
   await expectPressed(page, pressed)
 }
 
-test('a bookmark toggled on home, explore, a store and the bookmarks shows on each', async ({
-  page,
-  request,
-  customer,
-}) => {
-  const food = await foodNamed(request, FOOD)
-  await signInAs(page, customer)
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`a bookmark toggled on home, explore, a store and the bookmarks shows on each at ${viewport.width} px`, async ({
+    page,
+    request,
+    customer,
+  }) => {
+    await page.setViewportSize(viewport)
+    const food = await foodNamed(request, FOOD)
+    await signInAs(page, customer)
 
-  await page.goto('/')
-  await expectPressed(page, false)
-  await toggleOnce(page, 'Item added to bookmarks', true)
+    await page.goto('/')
+    await expectPressed(page, false)
+    await toggleOnce(page, 'Item added to bookmarks', true)
 
-  await page.goto(`/explore?search=${encodeURIComponent(FOOD)}`)
-  await expectPressed(page, true)
-  await toggleOnce(page, 'Item removed from bookmarks', false)
+    await page.goto(`/explore?search=${encodeURIComponent(FOOD)}`)
+    await expectPressed(page, true)
+    await toggleOnce(page, 'Item removed from bookmarks', false)
 
-  await page.goto(`/store/${food.chef_store.slug}`)
-  await expectPressed(page, false)
-  await toggleOnce(page, 'Item added to bookmarks', true)
+    await page.goto(`/store/${food.chef_store.slug}`)
+    await expectPressed(page, false)
+    await toggleOnce(page, 'Item added to bookmarks', true)
 
-  await page.goto('/bookmarks')
-  await expectPressed(page, true)
-  await toggleOnce(page, 'Item removed from bookmarks', false)
-  // The card stays until the next visit.
-  await expect(page.getByRole('heading', { name: FOOD })).toBeVisible()
-})
+    await page.goto('/bookmarks')
+    await expectPressed(page, true)
+    await toggleOnce(page, 'Item removed from bookmarks', false)
+    // The card stays until the next visit.
+    await expect(page.getByRole('heading', { name: FOOD })).toBeVisible()
+  })
+}

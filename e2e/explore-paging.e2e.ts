@@ -35,47 +35,53 @@ async function frames(page: Page, count = 20) {
 
 const cards = (page: Page) => page.getByRole('main').getByRole('article')
 
-test('a failed further page sends one request until the next scroll or "Try again"', async ({
-  page,
-}) => {
-  const searches = recordSearches(page)
-  let failing = true
-  await page.route('**/api/user/foods/search**', (route) =>
-    pageOf(route) === '3' && failing
-      ? route.fulfill({ status: 500, json: { message: 'Server Error' } })
-      : route.continue(),
-  )
-  const pageThree = () => searches.filter(([, p]) => p === '3').length
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`a failed further page sends one request until the next scroll or "Try again" at ${viewport.width} px`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport)
+    const searches = recordSearches(page)
+    let failing = true
+    await page.route('**/api/user/foods/search**', (route) =>
+      pageOf(route) === '3' && failing
+        ? route.fulfill({ status: 500, json: { message: 'Server Error' } })
+        : route.continue(),
+    )
+    const pageThree = () => searches.filter(([, p]) => p === '3').length
 
-  await page.goto('/explore?search=e')
-  await expect(cards(page)).toHaveCount(12)
-  await scrollToEnd(page)
-  await expect(cards(page)).toHaveCount(24)
-  await scrollToEnd(page)
-  await expect(page.getByText(FAILED)).toBeVisible()
-  await frames(page)
-  expect(pageThree()).toBe(1)
-  await shoot(page, 'explore-page-failed')
+    await page.goto('/explore?search=e')
+    await expect(cards(page)).toHaveCount(12)
+    await scrollToEnd(page)
+    await expect(cards(page)).toHaveCount(24)
+    await scrollToEnd(page)
+    await expect(page.getByText(FAILED)).toBeVisible()
+    await frames(page)
+    expect(pageThree()).toBe(1)
+    await shoot(page, 'explore-page-failed')
 
-  // "Try again" asks once more at once; still failing, it says so again.
-  await page.getByRole('button', { name: 'Try again' }).click()
-  await expect.poll(pageThree).toBe(2)
-  await expect(page.getByText(FAILED)).toBeVisible()
-  await frames(page)
-  expect(pageThree()).toBe(2)
+    // "Try again" asks once more at once; still failing, it says so again.
+    await page.getByRole('button', { name: 'Try again' }).click()
+    await expect.poll(pageThree).toBe(2)
+    await expect(page.getByText(FAILED)).toBeVisible()
+    await frames(page)
+    expect(pageThree()).toBe(2)
 
-  // A later scroll asks again, once its wait is over.
-  failing = false
-  await expect
-    .poll(async () => {
-      await page.evaluate(() => window.scrollBy(0, -300))
-      await scrollToEnd(page)
-      return pageThree()
-    })
-    .toBe(3)
-  await expect(cards(page).nth(24)).toBeVisible()
-  await expect(page.getByText(FAILED)).toBeHidden()
-})
+    // A later scroll asks again, once its wait is over.
+    failing = false
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.scrollBy(0, -300))
+        await scrollToEnd(page)
+        return pageThree()
+      })
+      .toBe(3)
+    await expect(cards(page).nth(24)).toBeVisible()
+    await expect(page.getByText(FAILED)).toBeHidden()
+  })
+}
 
 test('"Try again" loads the failed page and moves the keyboard to its first card', async ({
   page,
