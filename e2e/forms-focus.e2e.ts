@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, latestCode, shoot, signInAs, test, uniquePhone, type Customer } from './fixtures'
+import { cook, placeWalletOrder, readyFood, setBalance } from './orderSetup'
 
 /** Holds the requests to `url` until the returned function lets them through. */
 async function hold(page: Page, url: string) {
@@ -258,4 +259,32 @@ test('field edges and unchosen priorities stand out at 3:1', async ({ page, cust
   expect(
     await edgeContrast(page.getByRole('button', { name: 'low', exact: true })),
   ).toBeGreaterThanOrEqual(3)
+})
+
+test('rating stars, empty and chosen, and the review field stand out at 3:1', async ({
+  page,
+  request,
+  customer,
+}) => {
+  const food = await readyFood(request)
+  await setBalance(request, customer, 100)
+  const uuid = await placeWalletOrder(request, customer, food)
+  await cook(request, uuid, { status: 'accepted' })
+  await cook(request, uuid, { status: 'completed' })
+  await signInAs(page, customer)
+  await page.goto('/orders')
+  await page.getByRole('button', { name: /Completed/ }).click()
+  await page.getByRole('button', { name: 'Rate Order' }).click()
+  const rating = page.getByRole('dialog', { name: 'Rate Your Order' })
+  await rating.getByRole('radio', { name: '2 stars' }).check()
+  // The star's picture is drawn in its label's colour.
+  const star = (n: number) =>
+    rating
+      .locator('label')
+      .nth(n - 1)
+      .locator('svg')
+  expect(await edgeContrast(star(2), 'color')).toBeGreaterThanOrEqual(3)
+  expect(await edgeContrast(star(5), 'color')).toBeGreaterThanOrEqual(3)
+  expect(await edgeContrast(rating.getByLabel(/Share Your Experience/))).toBeGreaterThanOrEqual(3)
+  await shoot(page, 'forms-rating-stars')
 })
