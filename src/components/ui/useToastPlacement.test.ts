@@ -44,7 +44,7 @@ describe('ToastHost keeps off the focus', () => {
     vi.useRealTimers()
   })
 
-  it('moves to the top while the focused button sits where the bottom stack would be', async () => {
+  it('moves to the top while the focused button sits where the bottom stack would be, and stays for a toast in focus', async () => {
     const button = document.createElement('button')
     button.textContent = 'Confirm Address'
     document.body.append(button)
@@ -81,6 +81,13 @@ describe('ToastHost keeps off the focus', () => {
 
     button.focus()
     toast.success('Saved again')
+    await nextTick()
+    await nextTick()
+    expect(region().getAttribute('data-place')).toBe('top')
+
+    // A toast reached by keyboard stays put, though the button behind it lost the focus.
+    region().querySelector<HTMLButtonElement>('button[aria-label="Dismiss"]')!.focus()
+    toast.success('Saved once more')
     await nextTick()
     await nextTick()
     expect(region().getAttribute('data-place')).toBe('top')

@@ -57,12 +57,10 @@ export function choosePlace(
   return covered > 0 && overlap(at(other), ring) < covered ? other : preferred
 }
 
-/** The element the keyboard is on, unless it is the page itself or inside the toasts. */
-function focusedBox(host: HTMLElement): Box | null {
+/** The element the keyboard is on, unless it is the page itself. */
+function focusedElement(): HTMLElement | null {
   const active = document.activeElement
-  if (!(active instanceof HTMLElement) || active === document.body) return null
-  if (host.contains(active)) return null
-  return boxOf(active.getBoundingClientRect())
+  return active instanceof HTMLElement && active !== document.body ? active : null
 }
 
 /**
@@ -88,6 +86,9 @@ export function useToastPlacement(
       place.value = preferred
       return
     }
+    const focused = focusedElement()
+    // A toast being read by keyboard stays where it is.
+    if (focused && stack.contains(focused)) return
     place.value = choosePlace(
       preferred,
       boxOf(stack.getBoundingClientRect()),
@@ -95,7 +96,7 @@ export function useToastPlacement(
         top: edges.top.value.getBoundingClientRect().top,
         bottom: edges.bottom.value.getBoundingClientRect().top,
       },
-      focusedBox(stack),
+      focused ? boxOf(focused.getBoundingClientRect()) : null,
     )
   }
 
