@@ -19,8 +19,8 @@ const DEEP = '['.repeat(5000) + ']'.repeat(5000)
 type Case =
   /** A raw HTTP request line's target (fetch would normalise it). */
   | { http: string; method?: string }
-  /** A WebSocket upgrade to this target; `reset` drops the connection as soon as it is sent. */
-  | { upgrade: string; reset?: boolean }
+  /** A WebSocket upgrade to this target, with more header lines; `reset` drops it at once. */
+  | { upgrade: string; headers?: string; reset?: boolean }
   /** One frame on a connection that was established properly. */
   | { frame: string | Buffer; binary?: boolean }
 
@@ -51,6 +51,12 @@ const CASES: [string, Case][] = [
   ['an upgrade to an 8 KB path', { upgrade: `/app/${LONG}?protocol=7` }],
   ['an upgrade with ..', { upgrade: `/app/../app/${KEY}?protocol=7` }],
   ['an upgrade with a bad query', { upgrade: `/app/${KEY}?protocol=%E0%A4%A` }],
+  ['an upgrade with a broken key', { upgrade: `/app/${KEY}?protocol=7`, headers: 'X: 1' }],
+  [
+    'an upgrade from a foreign origin',
+    { upgrade: `/app/${KEY}?protocol=7`, headers: 'Origin: https://evil.example' },
+  ],
+  ['an upgrade with a NUL origin', { upgrade: `/app/${KEY}?protocol=7`, headers: 'Origin: \0' }],
   ['an upgrade elsewhere, dropped at once', { upgrade: '/nowhere', reset: true }],
   ['an upgrade, dropped at once', { upgrade: `/app/${KEY}?protocol=7`, reset: true }],
   ['the frame null', { frame: 'null' }],
@@ -127,10 +133,13 @@ function rawExchange(bytes: string, { reset = false, untilHead = false } = {}) {
   })
 }
 
-const upgradeRequest = (target: string) =>
+const upgradeRequest = (target: string, headers?: string) =>
   `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\n` +
   `Connection: Upgrade\r\nSec-WebSocket-Version: 13\r\n` +
-  `Sec-WebSocket-Key: ${crypto.randomBytes(16).toString('base64')}\r\n\r\n`
+  // Extra header lines stand in for the key: a request without a good one is hostile too.
+  (headers
+    ? `Sec-WebSocket-Key: short\r\n${headers}\r\n\r\n`
+    : `Sec-WebSocket-Key: ${crypto.randomBytes(16).toString('base64')}\r\n\r\n`)
 
 /** Sends one frame on an established connection, then a ping; resolves on the pong or a close. */
 async function sendFrame(frame: string | Buffer, binary = false) {
@@ -154,17 +163,24 @@ async function sendFrame(frame: string | Buffer, binary = false) {
   return events
 }
 
-async function attempt(hostile: Case) {
+/** Sends the case; answers the head of what came back over HTTP, if anything did. */
+async function attempt(hostile: Case): Promise<string> {
   if ('http' in hostile) {
-    await rawExchange(
+    const answer = await rawExchange(
       `${hostile.method ?? 'GET'} ${hostile.http} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
         'Connection: close\r\n\r\n',
     )
-  } else if ('upgrade' in hostile) {
-    await rawExchange(upgradeRequest(hostile.upgrade), { reset: hostile.reset, untilHead: true })
-  } else {
-    await sendFrame(hostile.frame, hostile.binary)
+    return answer.split('\r\n\r\n')[0]
   }
+  if ('upgrade' in hostile) {
+    const answer = await rawExchange(upgradeRequest(hostile.upgrade, hostile.headers), {
+      reset: hostile.reset,
+      untilHead: true,
+    })
+    return answer.split('\r\n\r\n')[0]
+  }
+  await sendFrame(hostile.frame, hostile.binary)
+  return ''
 }
 
 async function startServer() {
@@ -215,7 +231,11 @@ describe('hostile requests', () => {
   })
 
   it.each(CASES)('survives %s', async (_name, hostile) => {
-    await attempt(hostile)
+    const head = await attempt(hostile)
+    // Whatever answers over HTTP, a refusal included, carries the security headers.
+    if (head && !head.startsWith('HTTP/1.1 101')) {
+      expect(head).toMatch(/\r\nx-content-type-options: nosniff\r\n/i)
+    }
     const status = await appVersion().catch((error: Error) => `${error.message}\n${output}`)
     expect(status).toBe(200)
     expect(server.exitCode).toBeNull()

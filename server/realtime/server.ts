@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
-import { clientAddressOf } from '../http'
+import { clientAddressOf, RAW_SECURITY_HEADERS } from '../http'
 import type { Hub, Subscriber } from './hub'
 import { DEFAULT_LIMITS, type RealtimeLimits } from './limits'
 import { CHANNEL_NAME, isValidAuth } from './signature'
@@ -104,10 +104,25 @@ function targetOf(request: IncomingMessage): URL | null {
   }
 }
 
+/** A WebSocket opening handshake `ws` would take (it refuses others without our headers). */
+function isHandshake(request: IncomingMessage): boolean {
+  const key = request.headers['sec-websocket-key']
+  const version = request.headers['sec-websocket-version']
+  return (
+    request.method === 'GET' &&
+    request.headers.upgrade?.toLowerCase() === 'websocket' &&
+    typeof key === 'string' &&
+    /^[+/0-9A-Za-z]{22}==$/.test(key.trim()) &&
+    (version === '13' || version === '8')
+  )
+}
+
 /** Answers an upgrade that will not be served with a plain HTTP status, then drops the socket. */
 function refuseUpgrade(socket: Duplex, status: string) {
   if (socket.writable) {
-    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+    socket.end(
+      `HTTP/1.1 ${status}\r\n${RAW_SECURITY_HEADERS}Connection: close\r\nContent-Length: 0\r\n\r\n`,
+    )
   }
   socket.destroy()
 }
@@ -353,7 +368,7 @@ export function attachRealtime(server: Server, hub: Hub, options: RealtimeOption
 
   function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer) {
     const url = targetOf(request)
-    if (!url) return refuseUpgrade(socket, '400 Bad Request')
+    if (!url || !isHandshake(request)) return refuseUpgrade(socket, '400 Bad Request')
     if (!url.pathname.startsWith('/app/')) return refuseUpgrade(socket, '404 Not Found')
     const origin = request.headers.origin
     if (origins && origin !== undefined && !origins.has(origin)) {
