@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, signIn, startApp } from './testing'
 import type { BuiltApp } from './app'
 import { SNAPSHOT_CHECK_SOURCE } from './static'
-import { guardedServer, SECURITY_HEADERS } from './http'
+import { clientAddressOf, guardedServer, SECURITY_HEADERS } from './http'
 
 describe('serving the app beside the API', () => {
   let built: BuiltApp
@@ -164,6 +164,20 @@ describe('the HTTP server', () => {
     } finally {
       server.close()
     }
+  })
+})
+
+describe('client addresses as limits count them', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['::1', '::1'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0DB8:1:2::9', '2001:db8:1:2::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    [undefined, 'unknown'],
+  ])('%s counts as %s', (peer, counted) => {
+    expect(clientAddressOf(peer)).toBe(counted)
   })
 })
 
