@@ -118,7 +118,12 @@ test('a wrong current password shows the backend message and keeps the fields', 
   await page.getByLabel('Confirm New Password').fill('Fresh pass 9')
   await page.getByLabel('Confirm New Password').press('Enter')
 
-  await expect(page.getByText('The current password is incorrect.')).toBeVisible()
+  // In a toast, and under the field it is about, which takes the focus.
+  await expect(page.getByRole('status')).toContainText('The current password is incorrect.')
+  await expect(page.getByLabel('Current Password')).toHaveAccessibleDescription(
+    'The current password is incorrect.',
+  )
+  await expect(page.getByLabel('Current Password')).toBeFocused()
   await expect(page).toHaveURL(/\/change-password$/)
   await expect(page.getByLabel('Current Password')).toHaveValue('Not my password 1')
   await expect(page.getByLabel('Confirm New Password')).toHaveValue('Fresh pass 9')
