@@ -272,6 +272,8 @@ describe('CartPage placing the order', () => {
     await settle()
     expect(open).toHaveBeenCalledWith('https://pay.example.lt/o2')
     expect(saved.getItem('currentCartOrderId')).toBe('o2')
+    // Kept beside it for "Pay now", should the customer come back without paying.
+    expect(saved.getItem('currentCheckoutUrl')).toBe('https://pay.example.lt/o2')
     expect(cart.cartItems).toHaveLength(1)
     // Busy: marked disabled, still holding the focus.
     expect(checkoutButton().matches(':disabled, [aria-disabled="true"]')).toBe(true)
@@ -300,6 +302,7 @@ describe('CartPage placing the order', () => {
       await settle()
       expect(open).not.toHaveBeenCalled()
       expect(saved.getItem('currentCartOrderId')).toBeNull()
+      expect(saved.getItem('currentCheckoutUrl')).toBeNull()
       expect(cart.cartItems).toHaveLength(1)
       expect(shownToasts()).toEqual(toasts)
       expect(checkoutButton().disabled).toBe(false)
