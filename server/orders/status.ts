@@ -390,7 +390,7 @@ export function makeRoomForOrder(ctx: AppContext, userId: number, storeId: numbe
   if (waiting >= MAX_UNPAID_PER_CUSTOMER) {
     throw invalidField(
       'payment_method',
-      `You have ${waiting} card orders waiting for payment. Pay for one of them in My Orders, or wait until it expires, before ordering by card again.`,
+      `You have ${waiting} card orders waiting for payment. Pay for one of them, or pay from your wallet; an unpaid card order lapses ${PAYMENT_HOLD_MS / 60_000} minutes after it was placed.`,
     )
   }
 }
