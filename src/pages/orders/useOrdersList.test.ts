@@ -59,6 +59,18 @@ describe('useOrdersList', () => {
     expect(list.orders.value.map((o) => o.uuid)).toEqual(['u9', 'u8', 'u7'])
   })
 
+  it('"Load more items" offline sends nothing and says the items could not load', async () => {
+    const backend = fakeBackend({ 'GET user/orders': ordersPage([order(1)], 1, 2, 2) })
+    const list = listing()
+    await list.load(1)
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    list.loadMore()
+    await settle()
+    expect(backend.calls).toHaveLength(1)
+    expect(shownToasts()).toEqual(['error: Failed to load items'])
+    vi.restoreAllMocks()
+  })
+
   it('is loading from the start, before the first page is asked for', () => {
     fakeBackend({ 'GET user/orders': ordersPage([]) })
     expect(listing().loadingFirst.value).toBe(true)

@@ -47,7 +47,10 @@ export function useOrdersList() {
 
   /** "Load more items": the page after the last one shown, a failed one again included. */
   function loadMore() {
-    void list.retry()
+    void list.retry().then(() => {
+      // Offline nothing is sent; the press still gets its answer.
+      if (!list.online.value) toast.error(t('messages.fetchError'))
+    })
   }
 
   /** Puts a fresh copy of an order in place of the loaded one; returns it, or null if not loaded. */

@@ -60,7 +60,10 @@ export function useSupportTickets() {
 
   /** "Load more items": the page after the last one shown, a failed one again included. */
   function loadMore() {
-    void list.retry()
+    void list.retry().then(() => {
+      // Offline nothing is sent; the press still gets its answer.
+      if (!list.online.value) toast.error(t('messages.fetchError'))
+    })
   }
 
   const sendTicket = (event?: Event) =>
