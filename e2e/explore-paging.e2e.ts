@@ -167,3 +167,38 @@ test('search text stops at 100 characters', async ({ page }) => {
   await box.pressSequentially('b'.repeat(14))
   await expect(box).toHaveValue('a'.repeat(90) + 'b'.repeat(10))
 })
+
+test('in the search dialog a failed further page waits for "Try again"', async ({ page }) => {
+  const asked: string[] = []
+  let failing = true
+  await page.route('**/api/user/foods/search**', (route) => {
+    const n = pageOf(route) ?? ''
+    asked.push(n)
+    return n === '2' && failing
+      ? route.fulfill({ status: 500, json: { message: 'Server Error' } })
+      : route.continue()
+  })
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Search your favorite food...' }).click()
+  const dialog = page.getByRole('dialog', { name: 'Search foods' })
+  await dialog.getByRole('searchbox').fill('ea')
+  const rows = dialog.getByRole('article')
+  await expect(rows).toHaveCount(10)
+  // The dialog's own list scrolls; bring its end into view once.
+  await rows.last().scrollIntoViewIfNeeded()
+  await dialog.evaluate((el) => {
+    const scroller = Array.from(el.querySelectorAll<HTMLElement>('*')).find(
+      (node) =>
+        node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY === 'auto',
+    )!
+    scroller.scrollTop = scroller.scrollHeight
+  })
+  await expect(dialog.getByText(FAILED)).toBeVisible()
+  await frames(page)
+  expect(asked.filter((n) => n === '2')).toHaveLength(1)
+
+  failing = false
+  await dialog.getByRole('button', { name: 'Try again' }).click()
+  await expect(rows).toHaveCount(20)
+  await expect(dialog.getByText(FAILED)).toBeHidden()
+})
