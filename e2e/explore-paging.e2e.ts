@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, shoot, test } from './fixtures'
+import { a11yViolations, expect, shoot, test } from './fixtures'
 
 const FAILED = "Couldn't load more results."
 
@@ -60,7 +60,8 @@ for (const viewport of [
     await expect(page.getByText(FAILED)).toBeVisible()
     await frames(page)
     expect(pageThree()).toBe(1)
-    await shoot(page, 'explore-page-failed')
+    await shoot(page, `explore-page-failed-${viewport.width}`)
+    expect(await a11yViolations(page)).toEqual([])
 
     // "Try again" asks once more at once; still failing, it says so again.
     await page.getByRole('button', { name: 'Try again' }).click()
