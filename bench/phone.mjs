@@ -1,14 +1,16 @@
 // `npm run bench:phone`: the phone build as a phone runs it. Its files come from local disk (a
 // plain static server, no latency or bandwidth limit on code, as Capacitor reads them from the
-// app package), the API from a fresh local backend, on a 390×844 touch screen at 4× CPU.
+// app package), the API from a fresh local backend on another origin, on a 390×844 touch screen
+// at 4× CPU.
 //
 //   node bench/phone.mjs [--runs 5] [--api-latency MS]
 //
-// "usable" is the time from navigation until a real input takes effect, found by sending the
-// input every 50 ms from the first paint on: on /auth a typed digit shows in the phone field; on
-// / a tap on the first food card's add button opens its sheet. For the floor (bench/floor/), its
-// first paint. "control shown" is when the field or button was first there to take the input.
-// --api-latency delays every API answer by MS (a phone's network; code stays local).
+// "usable" is the bench's own measure (bench/usable.mjs): from navigation until a real input
+// takes effect, sent at short intervals from the first paint on; on /auth a typed digit that
+// stays in the phone field, on / a tap on the first food card's add button that opens its
+// sheet. For the floor (bench/floor/), its first paint. "control shown" is when the field or
+// button was first there to take the input. --api-latency delays every API answer by MS (a
+// phone's network; code stays local).
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -18,32 +20,29 @@ import { chromium } from '@playwright/test'
 import {
   CHROMIUM,
   THROTTLE,
-  api,
   build,
   fmt,
   freePort,
   log,
+  markdownTable,
   median,
+  option,
   startBackend,
+  stopBackends,
   throttledContext,
-} from './run.mjs'
+} from './common.mjs'
+import { openStores } from './seed.mjs'
+import { INTERVAL_MS, installUsableProbe, probeUsable } from './usable.mjs'
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-function option(name, fallback) {
-  const at = process.argv.indexOf(`--${name}`)
-  return at > 0 ? process.argv[at + 1] : fallback
-}
 const RUNS = Number(option('runs', '5'))
 const API_LATENCY = Number(option('api-latency', '0'))
-const INTERVAL_MS = 50
-const GIVE_UP_MS = 30_000
 
-const PHONE_FIELD = 'input[type="tel"]'
-const FIRST_ADD = 'button[aria-label^="Add "][aria-label$=" to cart"]'
+const FLOOR = 'floor (first paint)'
 const TARGETS = [
-  { name: '/auth (type in the phone field)', path: '/auth', input: 'type' },
-  { name: '/ (tap the first food card)', path: '/', input: 'tap' },
+  { name: '/auth (type in the phone field)', path: '/auth', probe: 'phone' },
+  { name: '/ (tap the first food card)', path: '/', probe: 'tap' },
 ]
 
 const TYPES = {
@@ -76,91 +75,22 @@ async function serveFiles(dir, port) {
   return { origin: `http://localhost:${port}`, close: () => server.close() }
 }
 
-/** Every store open, so the first food card on / can be ordered whatever the hour. */
-async function openStores(backend) {
-  const slugs = new Set()
-  for (const route of ['user/foods/near', 'user/foods/top-rate']) {
-    const found = await api(backend, 'GET', route).catch(() => null)
-    const foods = Array.isArray(found) ? found : (found?.data ?? [])
-    for (const food of foods) if (food.chef_store?.slug) slugs.add(food.chef_store.slug)
-  }
-  for (const slug of slugs) {
-    await api(backend, 'POST', `dev/chef-stores/${slug}`, { time_allow: true })
-  }
-  return slugs.size
-}
-
-/** In the page before its scripts: when the input first took effect, in page time. */
-function effects([field]) {
-  window.__usable = null
-  document.addEventListener(
-    'input',
-    (event) => {
-      if (event.target.matches?.(field) && event.target.value.includes('5')) {
-        window.__usable ??= performance.now()
-      }
-    },
-    true,
-  )
-  const sheet = () => {
-    if (document.querySelector('dialog[open], [role="dialog"]'))
-      window.__usable ??= performance.now()
-  }
-  new MutationObserver(sheet).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['open'],
-  })
-}
-
-/** Where to send the input, once the screen has the control; null before. */
-const centre = (selector) =>
-  ((el) => {
-    if (!el) return null
-    const r = el.getBoundingClientRect()
-    if (!r.width || !r.height) return null
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2, at: performance.now() }
-  })(document.querySelector(selector))
-
-async function usableRun(browser, origin, backend, target) {
-  const { context, page } = await throttledContext(browser, null, { network: false })
-  await context.addInitScript(effects, [PHONE_FIELD])
-  if (API_LATENCY > 0) {
-    await page.route(`${backend}/**`, async (route) => {
-      await new Promise((r) => setTimeout(r, API_LATENCY))
-      await route.continue()
-    })
-  }
-  await page.goto(origin + target.path, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__bench?.fcp != null, null, { polling: 10 })
-  const started = Date.now()
-  let usable = null
-  let shown = null
-  while (usable === null && Date.now() - started < GIVE_UP_MS) {
-    const at = await page.evaluate(centre, target.input === 'type' ? PHONE_FIELD : FIRST_ADD)
-    if (at) {
-      shown ??= at.at
-      await page.touchscreen.tap(at.x, at.y)
-      if (target.input === 'type') await page.keyboard.press('5')
+async function usableRun(browser, url, backend, probe) {
+  const { context, page, cdp } = await throttledContext(browser, null, { network: false })
+  try {
+    await installUsableProbe(context)
+    if (API_LATENCY > 0) {
+      await page.route(`${backend}/**`, async (route) => {
+        await new Promise((r) => setTimeout(r, API_LATENCY))
+        await route.continue()
+      })
     }
-    await page.waitForTimeout(INTERVAL_MS)
-    usable = await page.evaluate(
-      (field) => {
-        if (window.__usable === null) return null
-        // A typed digit counts only if it is still in the field: a re-render may drop it.
-        const input = document.querySelector(field)
-        if (input && !document.querySelector('dialog[open], [role="dialog"]')) {
-          if (!input.value.includes('5')) return (window.__usable = null)
-        }
-        return window.__usable
-      },
-      target.input === 'type' ? PHONE_FIELD : null,
-    )
+    const { usable, shown } = await probeUsable(page, cdp, url, probe)
+    const seen = await page.evaluate(() => window.__bench)
+    return { usable, shown, painted: seen.fcp, live: seen.live }
+  } finally {
+    await context.close()
   }
-  const seen = await page.evaluate(() => window.__bench)
-  await context.close()
-  return { usable, painted: seen.fcp, live: seen.live, shown }
 }
 
 async function paintRun(browser, url) {
@@ -181,23 +111,10 @@ async function main() {
 
   const filesPort = await freePort()
   // The backend lets the phone's page in, as it lets capacitor://localhost and https://localhost.
-  process.env.ALLOWED_ORIGINS = `http://localhost:${filesPort}`
-  const backend = await startBackend(repo, nothing)
+  const backend = await startBackend(repo, nothing, { origins: [`http://localhost:${filesPort}`] })
   let files = null
+  let floorFiles = null
   let browser = null
-  const stop = () => {
-    try {
-      process.kill(-backend.child.pid, 'SIGTERM')
-    } catch {
-      // Already gone.
-    }
-  }
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.once(signal, () => {
-      stop()
-      process.exit(130)
-    })
-  }
   try {
     log('building the phone app and the floor…')
     process.env.VITE_API_BASE = `${backend.origin}/api`
@@ -206,21 +123,33 @@ async function main() {
     log(`opened ${await openStores(backend.origin)} stores`)
 
     files = await serveFiles(phoneDist, filesPort)
-    const floorFiles = await serveFiles(floorDist, await freePort())
+    floorFiles = await serveFiles(floorDist, await freePort())
     browser = await chromium.launch({ executablePath: CHROMIUM })
 
-    const samples = new Map([['floor (first paint)', []], ...TARGETS.map((t) => [t.name, []])])
+    const samples = new Map([[FLOOR, []], ...TARGETS.map((t) => [t.name, []])])
     for (let run = 0; run < RUNS; run++) {
       log(`run ${run + 1}/${RUNS}`)
-      samples.get('floor (first paint)').push(await paintRun(browser, `${floorFiles.origin}/`))
+      samples.get(FLOOR).push(await paintRun(browser, `${floorFiles.origin}/`))
       for (const t of TARGETS) {
-        samples.get(t.name).push(await usableRun(browser, files.origin, backend.origin, t))
+        samples
+          .get(t.name)
+          .push(await usableRun(browser, files.origin + t.path, backend.origin, t.probe))
       }
     }
-    floorFiles.close()
 
-    const floor = median(samples.get('floor (first paint)').map((s) => s.usable))
-    const line = (cells) => `| ${cells.join(' | ')} |`
+    const floor = median(samples.get(FLOOR).map((s) => s.usable))
+    const rows = [...samples].map(([name, list]) => {
+      const usable = median(list.map((s) => s.usable))
+      return [
+        name,
+        fmt.ms(usable),
+        fmt.ratio(usable, floor),
+        fmt.ms(median(list.map((s) => s.painted))),
+        fmt.ms(median(list.map((s) => s.live))),
+        fmt.ms(median(list.map((s) => s.shown))),
+        list.map((s) => fmt.ms(s.usable)).join(', '),
+      ]
+    })
     const head = [
       'screen',
       'usable',
@@ -228,32 +157,18 @@ async function main() {
       'first paint',
       'live',
       'control shown',
-      'all usable runs',
+      'all runs',
     ]
-    const out = [line(head), line(head.map(() => '---'))]
-    for (const [name, list] of samples) {
-      const usable = median(list.map((s) => s.usable))
-      out.push(
-        line([
-          name,
-          fmt.ms(usable),
-          fmt.ratio(usable, floor),
-          fmt.ms(median(list.map((s) => s.painted))),
-          fmt.ms(median(list.map((s) => s.live))),
-          fmt.ms(median(list.map((s) => s.shown))),
-          list.map((s) => fmt.ms(s.usable)).join(', '),
-        ]),
-      )
-    }
     console.log(
       `\nPhone build from local files, ${THROTTLE.cpu}× CPU, API latency ${API_LATENCY} ms; ` +
         `median of ${RUNS} runs, input every ${INTERVAL_MS} ms from the first paint.\n`,
     )
-    console.log(out.join('\n'))
+    console.log(markdownTable(head, rows))
   } finally {
     await browser?.close().catch(() => {})
     files?.close()
-    stop()
+    floorFiles?.close()
+    stopBackends()
     fs.rmSync(work, { recursive: true, force: true })
   }
 }
