@@ -31,7 +31,15 @@ import {
   stopBackends,
 } from './common.mjs'
 import { interactionRun, scrollRun } from './lists.mjs'
-import { LIST_FOODS, STORE_SLUG, returningKeys, seedListStores, seedMain, signUp } from './seed.mjs'
+import {
+  LIST_FOODS,
+  SMALL_STORE_SLUG,
+  STORE_SLUG,
+  returningKeys,
+  seedListStores,
+  seedMain,
+  signUp,
+} from './seed.mjs'
 import { startSite } from './serve.mjs'
 import { INTERVAL_MS, installUsableProbe, measurePainted, probeUsable, visit } from './usable.mjs'
 
@@ -227,6 +235,7 @@ function screensTable(rows, floors) {
     'live (throttled)',
     'usable (throttled)',
     'usable ÷ floor',
+    'control shown',
     'service worker',
   ]
   const lines = rows.map((r) => {
@@ -246,6 +255,7 @@ function screensTable(rows, floors) {
       fmt.ms(r.live),
       fmt.ms(r.usable),
       r.usable == null ? 'n/a' : isFloor ? '1.00×' : fmt.ratio(r.usable, floor.painted),
+      r.shown == null ? '' : fmt.ms(r.shown),
       r.sw ?? 'n/a',
     ]
   })
@@ -255,7 +265,7 @@ function screensTable(rows, floors) {
 const mid = (list, pick) => median(list.map(pick))
 const ms = (v) => (v === 0 ? '< 16 ms' : fmt.ms(v))
 
-function listsText(scrolls, interactions) {
+function listsText(scrolls, interactions, foods) {
   const out = []
   if (scrolls.length > 0) {
     const s = (pick) => mid(scrolls, pick)
@@ -286,21 +296,29 @@ function listsText(scrolls, interactions) {
     out.push(`\nInteraction (Event Timing, longest entry of the tap) at ${THROTTLE.cpu}× CPU:\n`)
     out.push(
       markdownTable(
-        ['store', 'cards', '"Add to Cart"', 'bookmark tap'],
+        ['store', 'foods', 'cards in the page', '"Add to Cart"', 'bookmark tap'],
         [
           [
-            'small',
+            SMALL_STORE_SLUG,
+            fmt.count(foods?.[SMALL_STORE_SLUG]),
             fmt.count(i((r) => r.small.cards)),
             ms(i((r) => r.small.addToCartMs)),
             ms(i((r) => r.small.bookmarkMs)),
           ],
           [
-            'large',
+            STORE_SLUG,
+            fmt.count(foods?.[STORE_SLUG]),
             fmt.count(i((r) => r.large.cards)),
             ms(i((r) => r.large.addToCartMs)),
             ms(i((r) => r.large.bookmarkMs)),
           ],
-          ['blank page (a button)', '0', ms(i((r) => r.blank.tapMs)), ms(i((r) => r.blank.tapMs))],
+          [
+            'blank page (a button)',
+            '0',
+            '0',
+            ms(i((r) => r.blank.tapMs)),
+            ms(i((r) => r.blank.tapMs)),
+          ],
         ],
       ),
     )
@@ -353,10 +371,11 @@ async function main() {
 
     const scrolls = []
     const interactions = []
+    let counts = null
     if (!SKIP_EXTRAS) {
       const lists = await startSite(ROOT, appDist, { pageServer: PAGE_SERVER })
       sites.push(lists)
-      const counts = await seedListStores(lists.backend.origin)
+      counts = await seedListStores(lists.backend.origin)
       log(`list stores: ${JSON.stringify(counts)}`)
       const customer = { ...(await signUp(lists.backend.origin)), origin: lists.origin }
       for (let run = 0; run < RUNS; run++) {
@@ -383,7 +402,7 @@ async function main() {
         `input every ${INTERVAL_MS} ms from the first paint.\n`,
     )
     console.log(screensTable(rows, floors))
-    console.log(listsText(scrolls, interactions))
+    console.log(listsText(scrolls, interactions, counts))
     if (JSON_OUT) {
       fs.writeFileSync(JSON_OUT, JSON.stringify({ rows, scrolls, interactions }, null, 2))
     }
