@@ -1,13 +1,15 @@
 // The realtime ping flood: how `GET /api/user/foods/near` answers while one address floods the
 // realtime endpoint, beside the same requests calm. It measures; it does not pass or fail.
 //
-//   node bench/flood.mjs [--root DIR] [--seconds 5] [--sockets 200] [--json FILE]
+//   node bench/flood.mjs [--root DIR] [--seconds 5] [--sockets 200] [--rate 10] [--json FILE]
 //
 // A fresh in-memory backend of DIR (this checkout by default; an older commit unpacked with
 // `git archive <commit> | tar -x -C DIR`, its node_modules linked) on a free loopback port. Calm:
-// one request after another for `--seconds`. Flood: a second process opens up to `--sockets`
-// connections from 127.0.0.1, each sending `pusher:ping` as fast as its socket takes them and
-// opening again when closed, for as long, while the same requests run. Prints p50 and p99 of both.
+// one request after another for `--seconds`. Then two floods, each from a second process that
+// opens up to `--sockets` connections from 127.0.0.1 for as long, while the same requests run:
+// `paced`, each sending `pusher:ping` at `--rate` a second (the endpoint's allowance) and coming
+// back a second after a close or refusal; `blast`, each sending as fast as its socket takes them
+// and coming back at once. Prints p50 and p99 of each beside the calm ones.
 import { fork, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -25,14 +27,18 @@ function option(name, fallback) {
 
 const log = (...args) => console.error('[flood]', ...args)
 
-/** The flooding process: many sockets, one address, pings as fast as they go. */
+/**
+ * The flooding process: many sockets from one address. `paced`: each pings at `rate` a second
+ * (as fast as the endpoint allows) and comes back a second after it is closed or refused.
+ * `blast`: each pings as fast as its socket takes them and comes back at once.
+ */
 async function flood() {
   const { WebSocket } = await import('ws')
-  const [url, seconds, sockets] = [
-    option('url'),
-    Number(option('seconds')),
-    Number(option('sockets')),
-  ]
+  const url = option('url')
+  const seconds = Number(option('seconds'))
+  const sockets = Number(option('sockets'))
+  const rate = Number(option('rate'))
+  const blast = option('mode') === 'blast'
   const until = Date.now() + seconds * 1000
   const PING = JSON.stringify({ event: 'pusher:ping', data: {} })
   const stats = { opened: 0, refused: 0, pings: 0, closes: {} }
@@ -41,6 +47,7 @@ async function flood() {
     if (Date.now() >= until) return
     const ws = new WebSocket(url)
     let established = false
+    let pacer
     const pump = () => {
       if (ws.readyState !== WebSocket.OPEN || Date.now() >= until) return
       // A batch a turn, and only while the socket takes them: never an unbounded buffer.
@@ -50,18 +57,26 @@ async function flood() {
       }
       setImmediate(pump)
     }
+    const paced = () => {
+      if (ws.readyState !== WebSocket.OPEN) return
+      ws.send(PING)
+      stats.pings += 1
+    }
     ws.on('message', (raw) => {
       if (!established && raw.toString().includes('connection_established')) {
         established = true
         stats.opened += 1
-        pump()
+        if (blast) pump()
+        else pacer = setInterval(paced, 1000 / rate)
       }
     })
     ws.on('error', () => {})
     ws.on('close', (code) => {
+      clearInterval(pacer)
       if (!established) stats.refused += 1
       stats.closes[code] = (stats.closes[code] ?? 0) + 1
-      setImmediate(open)
+      if (blast) setImmediate(open)
+      else setTimeout(open, 1000)
     })
   }
 
@@ -150,46 +165,46 @@ const summary = (times) => ({
 
 async function main() {
   const root = path.resolve(option('root', repo))
-  const seconds = Number(option('seconds', '5'))
+  const seconds = Math.min(60, Math.max(2, Number(option('seconds', '5'))))
   const sockets = Math.min(1000, Number(option('sockets', '200')))
   const { port, child } = await startBackend(root)
   try {
     await sample(port, 1000) // warm up
     log(`calm for ${seconds} s`)
     const calm = summary(await sample(port, seconds * 1000))
-    log(`flood of ${sockets} sockets from 127.0.0.1 for ${seconds} s`)
-    const flooder = fork(
-      fileURLToPath(import.meta.url),
-      [
-        '--flood',
-        '--url',
-        `ws://127.0.0.1:${port}/app/vadudedlocalkey00001?protocol=7`,
-        '--seconds',
-        String(seconds),
-        '--sockets',
-        String(sockets),
-      ],
-      { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] },
-    )
-    const stats = new Promise((resolve) => flooder.on('message', resolve))
-    // Let the sockets open before measuring.
-    await new Promise((r) => setTimeout(r, 500))
-    const flooded = summary(await sample(port, (seconds - 1) * 1000))
-    const floodStats = await stats
-    const result = {
-      root,
-      calm,
-      flood: flooded,
-      ratio: Number((flooded.p99 / calm.p99).toFixed(2)),
-      floodStats,
+    const result = { root, calm, floods: {} }
+    const lines = [
+      `calm:        p50 ${calm.p50} ms, p99 ${calm.p99} ms (${calm.requests} requests)`,
+    ]
+    for (const mode of ['paced', 'blast']) {
+      log(`${mode} flood of ${sockets} sockets from 127.0.0.1 for ${seconds} s`)
+      const flooder = fork(
+        fileURLToPath(import.meta.url),
+        [
+          '--flood',
+          ...['--url', `ws://127.0.0.1:${port}/app/vadudedlocalkey00001?protocol=7`],
+          ...['--seconds', String(seconds), '--sockets', String(sockets)],
+          ...['--mode', mode, '--rate', option('rate', '10')],
+        ],
+        { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] },
+      )
+      const stats = new Promise((resolve) => flooder.on('message', resolve))
+      // Let the sockets open before measuring.
+      await new Promise((r) => setTimeout(r, 500))
+      const flooded = summary(await sample(port, (seconds - 1) * 1000))
+      const floodStats = await stats
+      const ratio = Number((flooded.p99 / calm.p99).toFixed(2))
+      result.floods[mode] = { ...flooded, ratio, floodStats }
+      lines.push(
+        `${`${mode} flood:`.padEnd(12)} p50 ${flooded.p50} ms, p99 ${flooded.p99} ms ` +
+          `(${flooded.requests} requests); p99 ÷ calm ${ratio} (goal: at most 2)`,
+        `             ${floodStats.opened} connections established, ${floodStats.refused} refused, ` +
+          `${floodStats.pings} pings sent, closes by code ${JSON.stringify(floodStats.closes)}`,
+      )
+      // The server lets the last sockets go before the next round.
+      await new Promise((r) => setTimeout(r, 1500))
     }
-    console.log(
-      `GET /api/user/foods/near  calm: p50 ${calm.p50} ms, p99 ${calm.p99} ms (${calm.requests} requests)\n` +
-        `                          flood: p50 ${flooded.p50} ms, p99 ${flooded.p99} ms (${flooded.requests} requests)\n` +
-        `p99 under flood ÷ calm: ${result.ratio} (goal: at most 2)\n` +
-        `flood: ${floodStats.opened} connections established, ${floodStats.refused} refused, ` +
-        `${floodStats.pings} pings sent, closes by code ${JSON.stringify(floodStats.closes)}`,
-    )
+    console.log(`GET /api/user/foods/near\n${lines.join('\n')}`)
     const out = option('json', null)
     if (out) fs.writeFileSync(out, JSON.stringify(result, null, 2))
   } finally {

@@ -30,6 +30,8 @@ const PROTOCOL = 7
 const MAX_MESSAGE_BYTES = 10 * 1024
 /** How long a client told to go has to say goodbye before its socket is dropped. */
 const CLOSE_GRACE_MS = 1000
+/** The same for a flooding client, which is not read any more: its close frame is on its way. */
+const FLOOD_GRACE_MS = 100
 
 /** Close codes of the protocol. */
 export const CLOSE = {
@@ -128,11 +130,11 @@ function refuseUpgrade(socket: Duplex, status: string) {
 }
 
 /** Tells a client to go with `code`, and drops it if it does not say goodbye in time. */
-function closeSocket(ws: WebSocket, code: number, reason: string) {
+function closeSocket(ws: WebSocket, code: number, reason: string, graceMs = CLOSE_GRACE_MS) {
   if (ws.readyState === WebSocket.CONNECTING || ws.readyState === WebSocket.OPEN) {
     ws.close(code, reason)
   }
-  setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref()
+  setTimeout(() => ws.terminate(), graceMs).unref()
 }
 
 /** The open connections per client address and in total. */
@@ -251,7 +253,7 @@ class Connection implements Subscriber {
     if (this.going || this.ws.readyState !== WebSocket.OPEN) return
     if (!this.withinRate()) {
       this.going = true
-      closeSocket(this.ws, CLOSE.rateLimited, 'Rate limit exceeded')
+      closeSocket(this.ws, CLOSE.rateLimited, 'Rate limit exceeded', FLOOD_GRACE_MS)
       // Nothing more it sends is worth reading: a flood stops costing us at once.
       return this.ws.pause()
     }
