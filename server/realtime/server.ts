@@ -119,14 +119,17 @@ function isHandshake(request: IncomingMessage): boolean {
   )
 }
 
-/** Answers an upgrade that will not be served with a plain HTTP status, then drops the socket. */
+/**
+ * Answers an upgrade that will not be served with a plain HTTP status, then drops the socket
+ * once that is written (or a moment later, for a client that reads nothing), never keeping it.
+ */
 function refuseUpgrade(socket: Duplex, status: string) {
-  if (socket.writable) {
-    socket.end(
-      `HTTP/1.1 ${status}\r\n${RAW_SECURITY_HEADERS}Connection: close\r\nContent-Length: 0\r\n\r\n`,
-    )
-  }
-  socket.destroy()
+  if (!socket.writable) return void socket.destroy()
+  socket.end(
+    `HTTP/1.1 ${status}\r\n${RAW_SECURITY_HEADERS}Connection: close\r\nContent-Length: 0\r\n\r\n`,
+    () => socket.destroy(),
+  )
+  setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref()
 }
 
 /** Tells a client to go with `code`, and drops it if it does not say goodbye in time. */
@@ -355,16 +358,17 @@ export function attachRealtime(server: Server, hub: Hub, options: RealtimeOption
   }
 
   function accept(ws: WebSocket, url: URL, client: string) {
+    if (!census.admit(client)) {
+      sendError(ws, CLOSE.overCapacity, 'Over capacity')
+      return closeSocket(ws, CLOSE.overCapacity, 'Over capacity')
+    }
+    // Counted until it is gone, a refused one too: it holds a socket while it says goodbye.
+    ws.once('close', () => census.release(client))
     const refused = refusal(url, options.key)
     if (refused) {
       sendError(ws, refused[0], refused[1])
       return closeSocket(ws, refused[0], refused[1])
     }
-    if (!census.admit(client)) {
-      sendError(ws, CLOSE.overCapacity, 'Over capacity')
-      return closeSocket(ws, CLOSE.overCapacity, 'Over capacity')
-    }
-    ws.once('close', () => census.release(client))
     new Connection(ws, endpoint)
   }
 
