@@ -288,3 +288,21 @@ test('rating stars, empty and chosen, and the review field stand out at 3:1', as
   expect(await edgeContrast(rating.getByLabel(/Share Your Experience/))).toBeGreaterThanOrEqual(3)
   await shoot(page, 'forms-rating-stars')
 })
+
+test('the filter sheet and the order filters show unchosen chips at 3:1', async ({
+  page,
+  customer,
+}) => {
+  await page.goto('/explore')
+  await page.getByRole('button', { name: /^Filters/ }).click()
+  const sheet = page.getByRole('dialog', { name: 'Filters' })
+  expect(await edgeContrast(sheet.getByRole('button', { name: 'Soups' }))).toBeGreaterThanOrEqual(3)
+  expect(await edgeContrast(sheet.locator('label').first())).toBeGreaterThanOrEqual(3)
+  await page.keyboard.press('Escape')
+
+  await signInAs(page, customer)
+  await page.goto('/orders')
+  await page.getByRole('button', { name: 'Filter orders' }).click()
+  const unchosen = page.locator('button[aria-pressed="false"]').first()
+  expect(await edgeContrast(unchosen)).toBeGreaterThanOrEqual(3)
+})
