@@ -27,7 +27,7 @@ function badgeOverBell(page: Page) {
     const bell = document.querySelector('[data-testid="notifications-bell"] svg')!
     const badge = document.querySelector('[data-testid="notifications-badge"]')!
     const button = document.querySelector('[data-testid="notifications-bell"]')!
-    const others = [...document.querySelectorAll('nav[aria-label="Main"] a')].map((a) =>
+    const others = Array.from(document.querySelectorAll('nav[aria-label="Main"] a')).map((a) =>
       a.getBoundingClientRect(),
     )
     const b = bell.getBoundingClientRect()

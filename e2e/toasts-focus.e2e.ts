@@ -8,7 +8,7 @@ function toastsOverFocus(page: Page) {
     const active = document.activeElement
     if (!(active instanceof HTMLElement) || active === document.body) return ['nothing focused']
     const f = active.getBoundingClientRect()
-    return [...document.querySelectorAll<HTMLElement>('[data-toast]')]
+    return Array.from(document.querySelectorAll<HTMLElement>('[data-toast]'))
       .filter((toast) => {
         const r = toast.getBoundingClientRect()
         return (
@@ -25,7 +25,7 @@ function toastsOverFocus(page: Page) {
 /** The lowest toast's bottom edge and the bottom bar's top edge, in page pixels. */
 function toastFloor(page: Page) {
   return page.evaluate(() => {
-    const bottoms = [...document.querySelectorAll('[data-toast]')].map(
+    const bottoms = Array.from(document.querySelectorAll('[data-toast]')).map(
       (t) => t.getBoundingClientRect().bottom,
     )
     const bar = document.querySelector('nav[aria-label="Main"]')!.getBoundingClientRect().top
