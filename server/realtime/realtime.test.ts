@@ -283,6 +283,41 @@ describe('limits', () => {
   })
 })
 
+describe('the guard', () => {
+  it('closes only the connection whose message raised a fault, with 4200, and logs it', async () => {
+    const server = http.createServer()
+    const hub = new Hub()
+    // A hub that fails on one channel stands in for any fault in a handler.
+    const subscribe = hub.subscribe.bind(hub)
+    hub.subscribe = (channel, who) => {
+      if (channel === 'faulty') throw new Error('no such luck')
+      subscribe(channel, who)
+    }
+    const logged: string[] = []
+    const close = attachRealtime(server, hub, {
+      key: KEY,
+      secret: 's',
+      activityTimeout: 120,
+      pongTimeoutMs: 30_000,
+      log: { warn: (_details, message) => logged.push(message) },
+    })
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    port = (server.address() as AddressInfo).port
+    const calm = rawSocket()
+    const faulty = rawSocket()
+    await calm.next('pusher:connection_established')
+    await faulty.next('pusher:connection_established')
+    faulty.send({ event: 'pusher:subscribe', data: { channel: 'faulty' } })
+    expect(await faulty.closed).toBe(4200)
+    expect(logged).toEqual([expect.stringMatching(/fault in the message handler/)])
+    calm.send({ event: 'pusher:ping', data: {} })
+    await calm.next('pusher:pong')
+    calm.ws.close()
+    await close()
+    await new Promise((r) => server.close(r))
+  })
+})
+
 describe('idle clients', () => {
   it('pings a silent client and closes it with 4201 when no pong comes; a pong keeps it', async () => {
     const server = http.createServer()
