@@ -4,9 +4,10 @@
 // - tap: the first "Add … to cart" button of the first food card; usable is when its sheet (a
 //   dialog) first showed;
 // - type: a tap on the field when it has no focus, then one character; usable is when the first
-//   character that stays showed (sent into the running app, or into the drawn field and kept
-//   when the app took over). The app counts as running once Vue has mounted (`data-v-app`);
-//   characters are sent one per attempt, so those left in the field are the last ones sent.
+//   character that stays showed in a field (typed into the running app, or into a drawn field
+//   and kept when the app took over, or held by the browser and let in by the app later). The
+//   app counts as running once Vue has mounted (`data-v-app`); each character shows with one
+//   `input` event, so those left in the field are the last ones that showed.
 // "painted" (the largest paint) is taken in a run of its own: the first input ends the
 // browser's largest-paint record.
 import { throttlePage } from './common.mjs'
@@ -20,9 +21,18 @@ export const PROBES = {
   phone: { selector: 'input[type="tel"]', key: '6' },
 }
 
-/** In the page before its scripts: when a dialog first showed, in page time. */
-function recordSheet() {
+/** In the page before its scripts: when a dialog first showed, and when each typed character
+ * showed in a field, in page time. */
+function recordEffects() {
   window.__sheetAt = null
+  window.__typed = []
+  document.addEventListener(
+    'input',
+    (event) => {
+      if (event.target?.matches?.('input')) window.__typed.push(performance.now())
+    },
+    true,
+  )
   const seen = () => {
     if (window.__sheetAt !== null) return
     const dialog = document.querySelector('[role="dialog"], dialog[open]')
@@ -37,7 +47,7 @@ function recordSheet() {
 }
 
 export async function installUsableProbe(context) {
-  await context.addInitScript(recordSheet)
+  await context.addInitScript(recordEffects)
 }
 
 /** The state an attempt reads, in one trip to the page. */
@@ -116,9 +126,13 @@ export async function probeUsable(page, cdp, url, probeName) {
         // Kept once the app has settled? A late render may still drop what was typed.
         await settle(page)
         const after = await page.evaluate(readState, probe.selector)
+        const typed = await page.evaluate(() => window.__typed)
         const kept = Math.min(after.value.length, attempts.length)
         if (kept > 0) {
-          return { usable: attempts[attempts.length - kept], shown, attempts: attempts.length }
+          // A value put back without input events: the time its first character was sent.
+          const usable =
+            typed.length >= kept ? typed[typed.length - kept] : attempts[attempts.length - kept]
+          return { usable, shown, attempts: attempts.length }
         }
         continue
       }
