@@ -332,7 +332,12 @@ class Connection implements Subscriber {
  * closes that one socket on a fault. Answers a function that closes the endpoint.
  */
 export function attachRealtime(server: Server, hub: Hub, options: RealtimeOptions) {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES })
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    // One message a turn: a socket's burst cannot hold back the API's answers meanwhile.
+    allowSynchronousEvents: false,
+  })
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const census = new Census(limits)
   const log = options.log ?? { warn: () => {} }
