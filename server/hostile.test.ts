@@ -41,6 +41,8 @@ const CASES: [string, Case][] = [
   ['encoded .. out of the files', { http: '/assets/..%2f..%2f..%2fetc%2fpasswd' }],
   ['encoded .. out of the pictures', { http: '/api/storage/foods/..%2f..%2fconfig.svg' }],
   ['HEAD of a bad percent-encoding', { http: '/store/%E0%A4%A', method: 'HEAD' }],
+  ['an unknown method', { http: '/', method: 'BREW' }],
+  ['a WebDAV method on the API', { http: '/api/app-version', method: 'PROPFIND' }],
   ['an upgrade with a bad percent-encoding', { upgrade: '/app/%E0%A4%A?protocol=7' }],
   ['an upgrade to /app/%', { upgrade: '/app/%?protocol=7' }],
   ['an upgrade to /app/%ZZ', { upgrade: '/app/%ZZ?protocol=7' }],
