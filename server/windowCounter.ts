@@ -17,7 +17,7 @@ export class WindowCounter {
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Counts one for `key`: 0 when it may go ahead, else how many ms until it may. */

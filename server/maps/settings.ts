@@ -59,8 +59,6 @@ export function loadMapsSettings(env: NodeJS.ProcessEnv = process.env): MapsSett
     cacheMaxBytes: Math.floor(
       numberSetting('MAPS_CACHE_MAX_MB', env.MAPS_CACHE_MAX_MB, 200, 0) * MB,
     ),
-    tilesPerMinute: Math.floor(
-      numberSetting('MAPS_TILE_LIMIT', env.MAPS_TILE_LIMIT, 300, 1),
-    ),
+    tilesPerMinute: Math.floor(numberSetting('MAPS_TILE_LIMIT', env.MAPS_TILE_LIMIT, 300, 1)),
   }
 }
