@@ -25,9 +25,17 @@ export default defineConfig(({ mode }) => {
   process.env.VITE_NOMINATIM_BASE ||= `${hosts.apiBase}/geo`
   process.env.VITE_TILE_URL ||= `${hosts.apiBase}/tiles/{z}/{x}/{y}.png`
   // Screens are drawn ahead only for the served app: a phone has its files and no page server.
-  const served = (base.plugins ?? []).filter(
-    (plugin) => !(plugin && 'name' in plugin && plugin.name === 'vaduded:screen-snapshots'),
-  )
+  // Nor a service worker: the phone has the app's files already, and takes a new build whole.
+  const served = (base.plugins ?? [])
+    .flat()
+    .filter(
+      (plugin) =>
+        !(
+          plugin &&
+          'name' in plugin &&
+          (plugin.name === 'vaduded:screen-snapshots' || plugin.name.startsWith('vite-plugin-pwa'))
+        ),
+    )
   return mergeConfig(
     { ...base, plugins: served },
     {

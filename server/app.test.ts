@@ -35,6 +35,8 @@ describe('serving the app beside the API', () => {
       expect(policy).toContain(`script-src 'self' ${SNAPSHOT_CHECK_SOURCE};`)
       expect(policy).toContain("style-src 'self';")
       expect(policy).toContain("frame-ancestors 'none'")
+      expect(policy).toContain("worker-src 'self';")
+      expect(policy).toContain("manifest-src 'self';")
       expect(policy).toMatch(/connect-src 'self' http:\/\/localhost:\d+ ws:\/\/localhost:\d+/)
       expect(policy).toMatch(/img-src 'self' data: http:\/\/localhost:\d+/)
     },

@@ -235,6 +235,9 @@ export function appContentPolicy(config: ServerConfig): string {
     'img-src': ["'self'", 'data:', backend.origin, ...config.cspImgExtra],
     'connect-src': ["'self'", backend.origin, wsOf(backend), ...config.cspConnectExtra],
     'font-src': ["'self'"],
+    // The web app's service worker and install manifest, from its own origin only.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -6,6 +6,7 @@ import { revealWhenFilled, startOverDrawing } from '@/app/pageAnswers'
 import { createAppRouter } from '@/app/router'
 import { createAppI18n } from '@/messages/i18n'
 import { useLanguageStore } from '@/messages/language'
+import { bridge } from '@/platform/bridge'
 import { log } from '@/platform/log'
 import '@/styles/main.css'
 
@@ -32,3 +33,14 @@ void router
     app.mount(staged ?? '#app')
     if (staged) revealWhenFilled()
   })
+
+// The web app keeps its files on the device for the next visit: set up once the page has loaded
+// and the first screen is up, so it takes nothing from it. A phone has its files already.
+if (import.meta.env.PROD && !bridge.isNative() && 'serviceWorker' in navigator) {
+  const register = () =>
+    setTimeout(() => void import('@/app/serviceWorker').then((sw) => sw.registerServiceWorker()))
+  void router.isReady().finally(() => {
+    if (document.readyState === 'complete') register()
+    else window.addEventListener('load', register, { once: true })
+  })
+}
