@@ -2,7 +2,7 @@
 import type { AppContext } from '../context'
 import { invalidField, notFound } from '../http'
 import { recordNotification } from '../notifications/record'
-import { findOrderRow, formatEuros, type OrderRow } from './records'
+import { ACTIVE_STATUSES, findOrderRow, formatEuros, type OrderRow } from './records'
 
 const vilniusTime = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Europe/Vilnius',
@@ -10,30 +10,6 @@ const vilniusTime = new Intl.DateTimeFormat('en-GB', {
   minute: '2-digit',
   hourCycle: 'h23',
 })
-
-/** The statuses the cook (the kitchen page and the dev controls) may set, and from where. */
-const COOK_MOVES: Record<string, readonly string[]> = {
-  payment_processing: ['pending_payment'],
-  pending: ['pending_payment', 'payment_processing'],
-  failed_payment: ['pending_payment', 'payment_processing'],
-  accepted: ['pending'],
-  refused_by_chef: ['pending', 'delivery_change_requested'],
-  delivery_change_requested: ['pending', 'accepted'],
-  ready_for_pickup: ['pending', 'accepted'],
-  ready_for_delivery: ['pending', 'accepted'],
-  completed: ['accepted', 'ready_for_pickup', 'ready_for_delivery'],
-  cancelled: [
-    'pending_payment',
-    'payment_processing',
-    'pending',
-    'accepted',
-    'delivery_change_requested',
-    'ready_for_pickup',
-    'ready_for_delivery',
-  ],
-}
-
-export const COOK_STATUSES = Object.keys(COOK_MOVES)
 
 function storeName(ctx: AppContext, order: OrderRow) {
   const row = ctx.db
@@ -139,123 +115,185 @@ export interface CookChange {
   chefNotes?: string | null
 }
 
+/** What a cook's move knows besides the order: the store's name, the cook's reason, the change. */
+interface MoveContext {
+  store: string
+  n: string
+  reason: string
+  change: CookChange
+}
+
+interface CookMove {
+  /** The statuses an order may have before the move. */
+  from: readonly string[]
+  /** Why this order cannot make the move, when something besides its status rules it out. */
+  refusal?: (order: OrderRow) => string | undefined
+  apply: (ctx: AppContext, order: OrderRow, move: MoveContext) => void
+}
+
+function readyMove(status: 'ready_for_pickup' | 'ready_for_delivery'): CookMove {
+  return {
+    from: ['pending', 'accepted'],
+    refusal: (order) =>
+      status === `ready_for_${order.delivery_type}`
+        ? undefined
+        : `This is a ${order.delivery_type} order.`,
+    apply(ctx, order, { store, n }) {
+      setStatus(ctx, order, status)
+      tell(
+        ctx,
+        order,
+        'order_ready',
+        'Order ready',
+        status === 'ready_for_pickup'
+          ? `Your order ${n} is ready for pickup at ${store}.`
+          : `Your order ${n} is ready and will be on its way shortly.`,
+      )
+    },
+  }
+}
+
+/** A move that ends the order: its money and portions go back, and the customer hears why. */
+function endingMove(
+  status: string,
+  from: readonly string[],
+  kind: string,
+  title: string,
+  says: (store: string, n: string) => string,
+): CookMove {
+  return {
+    from,
+    apply(ctx, order, { store, n, reason }) {
+      unwind(ctx, order)
+      setStatus(ctx, order, status)
+      tell(ctx, order, kind, title, `${says(store, n)}${asSentence(reason)}${refundNote(order)}`)
+    },
+  }
+}
+
+/** Each status the cook (the kitchen page, the dev controls) may set: from where, and what follows. */
+const COOK_MOVES: Record<string, CookMove> = {
+  payment_processing: {
+    from: ['pending_payment'],
+    apply: (ctx, order) => setStatus(ctx, order, 'payment_processing'),
+  },
+  pending: {
+    from: ['pending_payment', 'payment_processing'],
+    apply: (ctx, order) => markPaid(ctx, order),
+  },
+  failed_payment: {
+    from: ['pending_payment', 'payment_processing'],
+    apply(ctx, order) {
+      unwind(ctx, order)
+      setStatus(ctx, order, 'failed_payment')
+    },
+  },
+  accepted: {
+    from: ['pending'],
+    apply(ctx, order, { store, n, change }) {
+      const ready =
+        change.estimatedReadyTime === undefined
+          ? usualReadyTime(ctx, order)
+          : change.estimatedReadyTime
+      setStatus(ctx, order, 'accepted', { estimated_ready_time: ready })
+      const when = ready ? ` It should be ready at ${vilniusTime.format(new Date(ready))}.` : ''
+      tell(
+        ctx,
+        order,
+        'order_accepted',
+        'Order accepted',
+        `${store} accepted your order ${n}.${when}`,
+      )
+    },
+  },
+  refused_by_chef: endingMove(
+    'refused_by_chef',
+    ['pending', 'delivery_change_requested'],
+    'order_refused',
+    'Order refused',
+    (store, n) => `${store} cannot take your order ${n}.`,
+  ),
+  delivery_change_requested: {
+    from: ['pending', 'accepted'],
+    refusal: (order) =>
+      order.delivery_type === 'delivery'
+        ? undefined
+        : 'Only a delivery order can be changed to pickup.',
+    apply(ctx, order, { store, n, reason }) {
+      setStatus(ctx, order, 'delivery_change_requested', {
+        status_before_change: order.status,
+        delivery_change_reason: reason || null,
+      })
+      tell(
+        ctx,
+        order,
+        'delivery_change_requested',
+        'Delivery change requested',
+        `${store} asks to make order ${n} a pickup.${asSentence(reason)} Please accept or refuse the change.`,
+      )
+    },
+  },
+  ready_for_pickup: readyMove('ready_for_pickup'),
+  ready_for_delivery: readyMove('ready_for_delivery'),
+  completed: {
+    from: ['accepted', 'ready_for_pickup', 'ready_for_delivery'],
+    apply(ctx, order, { store, n }) {
+      setStatus(ctx, order, 'completed')
+      tell(
+        ctx,
+        order,
+        'order_completed_user',
+        'Order completed',
+        `Your order ${n} from ${store} is complete. Enjoy your meal, and tell us how it was!`,
+      )
+    },
+  },
+  cancelled: endingMove(
+    'cancelled',
+    ACTIVE_STATUSES,
+    'order_cancelled',
+    'Order cancelled',
+    (store, n) => `${store} cancelled your order ${n}.`,
+  ),
+}
+
+export const COOK_STATUSES = Object.keys(COOK_MOVES)
+
+/** The move to `status` for this order, or the 422 that says why it cannot be made. */
+function cookMove(order: OrderRow, status: string): CookMove {
+  if (!COOK_STATUSES.includes(status)) {
+    throw invalidField('status', `The cook cannot set the status ${status}.`)
+  }
+  const move = COOK_MOVES[status]
+  if (!move.from.includes(order.status)) {
+    throw invalidField('status', `An order that is ${order.status} cannot become ${status}.`)
+  }
+  const refusal = move.refusal?.(order)
+  if (refusal) throw invalidField('status', refusal)
+  return move
+}
+
 /** One step of the cook on an order, with the customer's notification. Answers the new row. */
 export function cookUpdate(ctx: AppContext, uuid: string, change: CookChange): OrderRow {
   return ctx.db.transaction(() => {
     const order = findOrderRow(ctx.db, uuid)
     if (!order) throw notFound('Order')
-    const { status } = change
-    if (status !== undefined) {
-      if (!COOK_STATUSES.includes(status)) {
-        throw invalidField('status', `The cook cannot set the status ${status}.`)
-      }
-      if (!COOK_MOVES[status].includes(order.status)) {
-        throw invalidField('status', `An order that is ${order.status} cannot become ${status}.`)
-      }
-      if (status === 'delivery_change_requested' && order.delivery_type !== 'delivery') {
-        throw invalidField('status', 'Only a delivery order can be changed to pickup.')
-      }
-      if (status.startsWith('ready_for_') && status !== `ready_for_${order.delivery_type}`) {
-        throw invalidField('status', `This is a ${order.delivery_type} order.`)
-      }
-    }
+    const move = change.status === undefined ? undefined : cookMove(order, change.status)
     if (change.chefNotes !== undefined) {
       ctx.db
         .prepare('UPDATE orders SET chef_notes = ?, updated_at = ? WHERE id = ?')
         .run(change.chefNotes, nowIso(ctx), order.id)
     }
     const store = storeName(ctx, order)
-    const n = order.order_number
-    const reason = change.reason?.trim() ?? ''
-    switch (status) {
-      case undefined:
-        if (change.chefNotes)
-          tell(ctx, order, 'chef_note', 'A note from the chef', `${store}: ${change.chefNotes}`)
-        break
-      case 'payment_processing':
-        setStatus(ctx, order, status)
-        break
-      case 'pending':
-        markPaid(ctx, order)
-        break
-      case 'failed_payment':
-        unwind(ctx, order)
-        setStatus(ctx, order, status)
-        break
-      case 'accepted': {
-        const ready =
-          change.estimatedReadyTime === undefined
-            ? usualReadyTime(ctx, order)
-            : change.estimatedReadyTime
-        setStatus(ctx, order, status, { estimated_ready_time: ready })
-        const when = ready ? ` It should be ready at ${vilniusTime.format(new Date(ready))}.` : ''
-        tell(
-          ctx,
-          order,
-          'order_accepted',
-          'Order accepted',
-          `${store} accepted your order ${n}.${when}`,
-        )
-        break
-      }
-      case 'refused_by_chef':
-        unwind(ctx, order)
-        setStatus(ctx, order, status)
-        tell(
-          ctx,
-          order,
-          'order_refused',
-          'Order refused',
-          `${store} cannot take your order ${n}.${asSentence(reason)}${refundNote(order)}`,
-        )
-        break
-      case 'delivery_change_requested':
-        setStatus(ctx, order, status, {
-          status_before_change: order.status,
-          delivery_change_reason: reason || null,
-        })
-        tell(
-          ctx,
-          order,
-          'delivery_change_requested',
-          'Delivery change requested',
-          `${store} asks to make order ${n} a pickup.${asSentence(reason)} Please accept or refuse the change.`,
-        )
-        break
-      case 'ready_for_pickup':
-      case 'ready_for_delivery':
-        setStatus(ctx, order, status)
-        tell(
-          ctx,
-          order,
-          'order_ready',
-          'Order ready',
-          status === 'ready_for_pickup'
-            ? `Your order ${n} is ready for pickup at ${store}.`
-            : `Your order ${n} is ready and will be on its way shortly.`,
-        )
-        break
-      case 'completed':
-        setStatus(ctx, order, status)
-        tell(
-          ctx,
-          order,
-          'order_completed_user',
-          'Order completed',
-          `Your order ${n} from ${store} is complete. Enjoy your meal, and tell us how it was!`,
-        )
-        break
-      case 'cancelled':
-        unwind(ctx, order)
-        setStatus(ctx, order, status)
-        tell(
-          ctx,
-          order,
-          'order_cancelled',
-          'Order cancelled',
-          `${store} cancelled your order ${n}.${asSentence(reason)}${refundNote(order)}`,
-        )
-        break
+    if (move) {
+      move.apply(ctx, order, {
+        store,
+        n: order.order_number,
+        reason: change.reason?.trim() ?? '',
+        change,
+      })
+    } else if (change.chefNotes) {
+      tell(ctx, order, 'chef_note', 'A note from the chef', `${store}: ${change.chefNotes}`)
     }
     return findOrderRow(ctx.db, uuid)!
   })()
