@@ -70,11 +70,33 @@ describe('OrdersPage list', () => {
     )
   })
 
-  it('a failed load shows the error toast', async () => {
-    fakeBackend({ 'GET user/orders': [500, { message: 'Server Error' }] })
+  it('a failed first load shows the error toast and says so in place, never "No Orders Yet"; Try again loads', async () => {
+    let failing = true
+    fakeBackend({
+      'GET user/orders': () =>
+        failing ? [500, { message: 'Server Error' }] : ordersPage([orderRecord()]),
+    })
     await mountOrdersPage()
     expect(shownToasts()).toEqual(['error: Failed to load items'])
-    expect(bodyText()).toContain('No Orders Yet')
+    expect(bodyText()).toContain("This screen couldn't load")
+    expect(bodyText()).not.toContain('No Orders Yet')
+    failing = false
+    await press('Try again')
+    expect(bodyText()).toContain('ORD-1001')
+    expect(bodyText()).not.toContain("This screen couldn't load")
+  })
+
+  it('offline, a failed first load says the screen loads once back online', async () => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      fakeBackend({ 'GET user/orders': () => Promise.reject(new TypeError('Failed to fetch')) })
+      await mountOrdersPage()
+      expect(bodyText()).toContain("You're offline")
+      expect(bodyText()).toContain("This screen loads once you're back online.")
+      expect(bodyText()).not.toContain('No Orders Yet')
+    } finally {
+      offline.mockRestore()
+    }
   })
 })
 

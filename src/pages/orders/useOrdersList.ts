@@ -13,6 +13,8 @@ export function useOrdersList() {
   /** Every order the backend holds for the customer, not only the loaded ones. */
   const total = ref<number | null>(null)
   const asked = ref(false)
+  /** The first page failed with nothing loaded: the screen says so in place of a list. */
+  const firstFailed = ref(false)
 
   const list = usePagedList<OrderRecord, PageAnswer<OrderRecord> & { total?: number }>({
     keyOf: (order) => order.uuid,
@@ -25,8 +27,12 @@ export function useOrdersList() {
         total: typeof meta?.total === 'number' ? meta.total : undefined,
       }
     },
-    applied: (answer) => (total.value = answer.total ?? orders.value.length),
-    failed: (error) => {
+    applied: (answer, page) => {
+      total.value = answer.total ?? orders.value.length
+      if (page === 1) firstFailed.value = false
+    },
+    failed: (error, page) => {
+      if (page === 1) firstFailed.value = true
       log.error('Error loading orders:', error)
       toast.error(t('messages.fetchError'))
     },
@@ -39,6 +45,8 @@ export function useOrdersList() {
   const isEmpty = computed(
     () => sections.value.active.length === 0 && sections.value.recent.length === 0,
   )
+  /** Nothing to show because nothing came, not because the customer has no orders. */
+  const loadFailed = computed(() => firstFailed.value && orders.value.length === 0)
 
   function load(page: number) {
     asked.value = true
@@ -72,6 +80,8 @@ export function useOrdersList() {
     loadingMore,
     sections,
     isEmpty,
+    loadFailed,
+    online: list.online,
     load,
     loadMore,
     replace,
