@@ -22,6 +22,9 @@ describe('serving the built files', () => {
       '<!doctype html><html><head><title>Tarvelo App</title></head><body></body></html>',
     )
     fs.writeFileSync(path.join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    fs.writeFileSync(path.join(dist, 'workbox-1a2b3c.js'), 'export {}')
+    fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"VaduDed"}')
     fs.writeFileSync(path.join(dist, '.vite', 'chunks.json'), '{"chunks":[]}')
     fs.writeFileSync(
       path.join(dist, '.vite', 'routes.json'),
@@ -54,6 +57,10 @@ describe('serving the built files', () => {
     ['/index.html', 'no-cache'],
     ['/orders', 'no-cache'],
     ['/favicon.svg', 'public, max-age=86400'],
+    // A new build must reach a returning customer on the next start, not a day later.
+    ['/sw.js', 'no-cache'],
+    ['/workbox-1a2b3c.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('%s is kept as "%s"', async (url, cacheControl) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)

@@ -13,10 +13,15 @@ export const REVALIDATE = 'no-cache'
 /** Files of `public/` keep their names across builds: a day, then ask again. */
 export const ONE_DAY = 'public, max-age=86400'
 
+/** The service worker and its manifest keep their names: asked for each time, or a new build
+ * would reach a returning customer only a day late. */
+const SERVICE_WORKER_FILE = /^(sw|workbox-[\w-]+)\.js(\.br|\.gz)?$|^manifest\.webmanifest$/
+
 export function cacheControlFor(file: string): string {
   const name = file.split(path.sep).join('/')
   if (/(^|\/)assets\//.test(name)) return IMMUTABLE
   if (/\.html(\.br|\.gz)?$/.test(name)) return REVALIDATE
+  if (SERVICE_WORKER_FILE.test(name)) return REVALIDATE
   return ONE_DAY
 }
 
