@@ -214,6 +214,27 @@ describe('usePagedList', () => {
     expect(failed).toHaveBeenCalledWith(expect.any(Error), 1)
   })
 
+  it('a failed first page is told apart from an empty list until a first page comes', async () => {
+    const b = backend()
+    b.failing.add(1)
+    const { list } = listOf(b.load)
+    await list.reload()
+    expect(list.firstFailed.value).toBe(true)
+    expect(ids(list)).toEqual([])
+    b.failing.delete(1)
+    b.failing.add(2)
+    await list.reload()
+    expect(list.firstFailed.value).toBe(false)
+    // A further page failing is the further page's state alone.
+    await list.more()
+    expect(list.pageFailed.value).toBe(true)
+    expect(list.firstFailed.value).toBe(false)
+    b.failing.add(1)
+    await list.reload()
+    list.clear()
+    expect(list.firstFailed.value).toBe(false)
+  })
+
   it('an answer without paging keeps what was known of further pages', async () => {
     let plain = false
     const { list } = listOf(async (page) =>

@@ -51,6 +51,8 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
   const loadingMore = ref(false)
   /** A further page failed (or could not be sent offline): shown with a "Try again". */
   const pageFailed = ref(false)
+  /** The latest first page failed: a list with nothing in it says so, not that there is none. */
+  const firstFailed = ref(false)
   /** A new first page is on its way or about to be asked: no further page of the old one. */
   const held = ref(false)
   const online = ref(browserOnline())
@@ -90,12 +92,14 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
       else append(rows)
       if (answer.hasMore !== undefined) hasMore.value = answer.hasMore
       page.value = next
+      if (next === 1) firstFailed.value = false
       options.applied?.(answer, next)
       pageFailed.value = false
       failures = 0
       retryAt = 0
     } catch (error) {
       if (!ticket.current) return
+      if (next === 1) firstFailed.value = true
       if (next > 1) {
         pageFailed.value = true
         failures += 1
@@ -179,6 +183,7 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
     loading.value = false
     loadingMore.value = false
     pageFailed.value = false
+    firstFailed.value = false
     held.value = false
     failures = 0
     retryAt = 0
@@ -207,6 +212,7 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
     loading,
     loadingMore,
     pageFailed,
+    firstFailed,
     held,
     online,
     reload,

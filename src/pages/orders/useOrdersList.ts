@@ -13,8 +13,6 @@ export function useOrdersList() {
   /** Every order the backend holds for the customer, not only the loaded ones. */
   const total = ref<number | null>(null)
   const asked = ref(false)
-  /** The first page failed with nothing loaded: the screen says so in place of a list. */
-  const firstFailed = ref(false)
 
   const list = usePagedList<OrderRecord, PageAnswer<OrderRecord> & { total?: number }>({
     keyOf: (order) => order.uuid,
@@ -27,12 +25,8 @@ export function useOrdersList() {
         total: typeof meta?.total === 'number' ? meta.total : undefined,
       }
     },
-    applied: (answer, page) => {
-      total.value = answer.total ?? orders.value.length
-      if (page === 1) firstFailed.value = false
-    },
-    failed: (error, page) => {
-      if (page === 1) firstFailed.value = true
+    applied: (answer) => (total.value = answer.total ?? orders.value.length),
+    failed: (error) => {
       log.error('Error loading orders:', error)
       toast.error(t('messages.fetchError'))
     },
@@ -46,7 +40,7 @@ export function useOrdersList() {
     () => sections.value.active.length === 0 && sections.value.recent.length === 0,
   )
   /** Nothing to show because nothing came, not because the customer has no orders. */
-  const loadFailed = computed(() => firstFailed.value && orders.value.length === 0)
+  const loadFailed = computed(() => list.firstFailed.value && orders.value.length === 0)
 
   function load(page: number) {
     asked.value = true

@@ -107,6 +107,20 @@ describe('support screen', () => {
     expect(wrapper.text()).toContain('Create New Support Ticket')
   })
 
+  it('a failed first page says so in place of "No Support Tickets", and Try again lists them', async () => {
+    let failing = true
+    const { wrapper } = await openScreen({
+      'GET user/tickets': () => (failing ? [500, { message: 'down' }] : page([ticket(1)])),
+    })
+    expect(shownToasts()).toEqual(['error: Failed to load items'])
+    expect(wrapper.text()).toContain("This screen couldn't load")
+    expect(wrapper.text()).not.toContain('No Support Tickets')
+    failing = false
+    await press('Try again')
+    expect(wrapper.findAll('li')).toHaveLength(1)
+    expect(wrapper.text()).not.toContain("This screen couldn't load")
+  })
+
   it('keeps the tickets and says so when a further page fails', async () => {
     const { wrapper } = await openScreen({
       'GET user/tickets': (call) =>

@@ -52,6 +52,8 @@ export function useSupportTickets() {
   // The screen opens loading its first page.
   const asked = ref(false)
   const loading = computed(() => !asked.value || list.loading.value)
+  /** Nothing to list because nothing came, not because the customer has no tickets. */
+  const loadFailed = computed(() => list.firstFailed.value && tickets.value.length === 0)
 
   function loadPage(next: number) {
     asked.value = true
@@ -146,6 +148,8 @@ export function useSupportTickets() {
     hasMore,
     loading,
     loadingMore,
+    loadFailed,
+    online: list.online,
     submitting,
     form,
     openTicket,
