@@ -91,6 +91,15 @@ describe('NotificationModal', () => {
     expect(dialog()!.querySelector('[data-testid="unread-dot"]')).toBeNull()
   })
 
+  it('the focus stays in the centre when "Mark all as read" goes away', async () => {
+    await open([entry('a')])
+    buttonNamed('Mark all as read')!.focus()
+    buttonNamed('Mark all as read')!.click()
+    await settle()
+    expect(buttonNamed('Mark all as read')).toBeUndefined()
+    expect(dialog()!.contains(document.activeElement)).toBe(true)
+  })
+
   it('an entry without an order number shows two lines; unread ones are marked', async () => {
     await open([entry('a', { order_number: 'VD-12' }), entry('b', {}, '2026-12-01T10:00:00.000Z')])
     const [first, second] = Array.from(dialog()!.querySelectorAll('li button'))
