@@ -3,11 +3,13 @@
 // The built files come from a plain static server with the local backend behind it on the same
 // origin (bench/serve.mjs), as a deployment serves them.
 //
-//   node bench/run.mjs [--runs 3] [--root DIR] [--skip-lighthouse] [--skip-extras]
-//                      [--pages /,/auth] [--json FILE] [--page-server]
+//   node bench/run.mjs [--runs 3] [--root DIR] [--before DIR] [--skip-lighthouse]
+//                      [--skip-extras] [--pages /,/auth] [--json FILE] [--page-server]
 //
 // --root DIR measures another checkout (its app and its backend), e.g. an older commit unpacked
 // with `git archive <commit> | tar -x -C DIR`; the floor is always this checkout's.
+// --before DIR measures DIR too, in the same run, screen by screen beside the other, and adds a
+// table of the two side by side.
 // --page-server serves the app from its backend's own page server instead (pages drawn per
 // request where that checkout does so), as the bench did before.
 import fs from 'node:fs'
@@ -63,6 +65,7 @@ const repo = path.resolve(here, '..')
 
 const RUNS = Number(option('runs', '3'))
 const ROOT = path.resolve(option('root', repo))
+const BEFORE = option('before', null) && path.resolve(option('before'))
 const SKIP_LIGHTHOUSE = process.argv.includes('--skip-lighthouse')
 const JSON_OUT = option('json', null)
 // Scrolling and the interactions take a while; leave them out while tuning a screen.
@@ -123,7 +126,7 @@ async function lighthouseRun(browser, port, url, session) {
   }
 }
 
-async function lighthouseAll(targets, session, samples) {
+async function lighthouseAll(targets, samples) {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
     port: await freePort(),
@@ -139,10 +142,10 @@ async function lighthouseAll(targets, session, samples) {
     const lhBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
     for (let run = 0; run < RUNS; run++) {
       for (const t of targets) {
-        log(`lighthouse ${t.name} (${run + 1}/${RUNS})`)
+        log(`lighthouse ${t.key} (${run + 1}/${RUNS})`)
         const url = t.origin + t.path
-        const r = await lighthouseRun(lhBrowser, chrome.port, url, t.signedIn ? session : null)
-        samples.get(`${t.name} cold`).push(r)
+        const r = await lighthouseRun(lhBrowser, chrome.port, url, t.signedIn ? t.session : null)
+        samples.get(`${t.key} cold`).push(r)
       }
     }
     await lhBrowser.close().catch(() => {})
@@ -328,84 +331,152 @@ function listsText(scrolls, interactions, foods) {
 
 // ---------------------------------------------------------------- the run
 
+/** A checkout to measure: its build served, seeded, and its list stores when asked for. */
+async function prepare(root, label, work) {
+  const dist = path.join(work, label.replace(/\W+/g, '-'))
+  log(`building the app of ${root}…`)
+  build(root, dist)
+  const app = await startSite(root, dist, { pageServer: PAGE_SERVER })
+  const subject = { root, label, app, sites: [app], lists: null, counts: null }
+  log(`seeding ${label}…`)
+  const session = { ...(await seedMain(app.backend.origin)), origin: app.origin }
+  subject.setup = { session, returning: await returningKeys(app.backend.origin) }
+  subject.targets = PAGES.map((p) => ({
+    ...p,
+    name: p.path,
+    key: `${label} ${p.path}`,
+    origin: app.origin,
+    session,
+  }))
+  if (!SKIP_EXTRAS) {
+    const lists = await startSite(root, dist, { pageServer: PAGE_SERVER })
+    subject.sites.push(lists)
+    subject.counts = await seedListStores(lists.backend.origin)
+    subject.lists = lists
+    subject.customer = { ...(await signUp(lists.backend.origin)), origin: lists.origin }
+  }
+  return subject
+}
+
+const labelOf = (root) => (root === repo ? 'this checkout' : root)
+
+function rowsOf(targets, samples) {
+  const rows = []
+  for (const t of targets) {
+    for (const v of VISITS) {
+      const list = samples.get(`${t.key} ${v}`).filter(Boolean)
+      if (list.length === 0 || list.every((s) => s.painted === undefined)) continue
+      rows.push({ ...summary(t.name, list), page: t.name, visit: v })
+    }
+  }
+  return rows
+}
+
+/** Usable and painted of the two checkouts side by side. */
+function compareTable(before, after) {
+  const lines = []
+  for (const a of after.rows) {
+    const b = before.rows.find((r) => r.page === a.page && r.visit === a.visit)
+    if (!b || a.page === 'floor') continue
+    const delta = (x, y) =>
+      x == null || y == null ? 'n/a' : `${x - y > 0 ? '+' : ''}${Math.round(x - y)} ms`
+    lines.push([
+      a.page,
+      a.visit,
+      fmt.ms(b.usable),
+      fmt.ms(a.usable),
+      delta(a.usable, b.usable),
+      fmt.ms(b.painted),
+      fmt.ms(a.painted),
+      delta(a.painted, b.painted),
+    ])
+  }
+  return markdownTable(
+    [
+      'page',
+      'visit',
+      'usable before',
+      'usable after',
+      'Δ usable',
+      'painted before',
+      'painted after',
+      'Δ painted',
+    ],
+    lines,
+  )
+}
+
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'))
-  const appDist = path.join(work, 'app')
   const floorDist = path.join(work, 'floor')
-  log(`building the app of ${ROOT} and the floor…`)
-  build(ROOT, appDist)
-  build(repo, floorDist, 'bench/floor/vite.config.ts')
-
+  const subjects = []
   const sites = []
   let browser = null
   try {
-    const app = await startSite(ROOT, appDist, { pageServer: PAGE_SERVER })
-    sites.push(app)
+    // The checkout before the change first, so it reads left to right as before and after.
+    for (const root of BEFORE ? [BEFORE, ROOT] : [ROOT]) {
+      const subject = await prepare(root, labelOf(root), work)
+      subjects.push(subject)
+      sites.push(...subject.sites)
+    }
+    log('building the floor…')
+    build(repo, floorDist, 'bench/floor/vite.config.ts')
     const floorSite = await startSite(ROOT, floorDist)
     sites.push(floorSite)
-    log('seeding…')
-    const session = await seedMain(app.backend.origin)
-    session.origin = app.origin
-    const setup = { session, returning: await returningKeys(app.backend.origin) }
+    const floorTarget = {
+      name: 'floor',
+      key: 'floor',
+      origin: floorSite.origin,
+      path: '/',
+      floor: true,
+    }
 
-    const targets = [
-      { name: 'floor', origin: floorSite.origin, path: '/', floor: true },
-      ...PAGES.map((p) => ({ name: p.path, origin: app.origin, ...p })),
-    ]
+    const targets = [floorTarget, ...subjects.flatMap((s) => s.targets)]
     const samples = new Map()
-    for (const t of targets) for (const v of VISITS) samples.set(`${t.name} ${v}`, [])
-
-    if (!SKIP_LIGHTHOUSE) await lighthouseAll(targets, session, samples)
+    for (const t of targets) for (const v of VISITS) samples.set(`${t.key} ${v}`, [])
+    if (!SKIP_LIGHTHOUSE) await lighthouseAll(targets, samples)
 
     browser = await chromium.launch({ executablePath: CHROMIUM })
+    const subjectOf = (t) => subjects.find((s) => s.targets.includes(t)) ?? subjects[0]
     for (let run = 0; run < RUNS; run++) {
-      for (const t of targets) {
-        log(`throttled ${t.name} (${run + 1}/${RUNS})`)
-        const visits = await screenRuns(browser, t, setup)
+      // Each screen of both checkouts one after the other, so a busy moment of the machine
+      // falls on both.
+      const order = [floorTarget, ...PAGES.flatMap((_, i) => subjects.map((s) => s.targets[i]))]
+      for (const t of order) {
+        log(`throttled ${t.key} (${run + 1}/${RUNS})`)
+        const visits = await screenRuns(browser, t, subjectOf(t).setup)
         for (const [kind, r] of Object.entries(visits)) {
-          const list = samples.get(`${t.name} ${kind}`)
+          const list = samples.get(`${t.key} ${kind}`)
           list[run] = { ...(list[run] ?? {}), ...r }
         }
       }
-    }
-
-    const scrolls = []
-    const interactions = []
-    let counts = null
-    if (!SKIP_EXTRAS) {
-      const lists = await startSite(ROOT, appDist, { pageServer: PAGE_SERVER })
-      sites.push(lists)
-      counts = await seedListStores(lists.backend.origin)
-      log(`list stores: ${JSON.stringify(counts)}`)
-      const customer = { ...(await signUp(lists.backend.origin)), origin: lists.origin }
-      for (let run = 0; run < RUNS; run++) {
-        log(`scroll and interactions (${run + 1}/${RUNS})`)
-        scrolls.push(await scrollRun(browser, app.origin))
-        interactions.push(await interactionRun(browser, lists.origin, customer))
+      for (const s of SKIP_EXTRAS ? [] : subjects) {
+        log(`scroll and interactions of ${s.label} (${run + 1}/${RUNS})`)
+        ;(s.scrolls ??= []).push(await scrollRun(browser, s.app.origin))
+        ;(s.interactions ??= []).push(await interactionRun(browser, s.lists.origin, s.customer))
       }
     }
 
-    const rows = []
-    for (const t of targets) {
-      for (const v of VISITS) {
-        const list = samples.get(`${t.name} ${v}`).filter(Boolean)
-        if (list.length === 0 || list.every((s) => s.painted === undefined)) continue
-        rows.push({ ...summary(t.name, list), page: t.name, visit: v })
-      }
-    }
-    const floorRow = (v) => rows.find((r) => r.page === 'floor' && r.visit === v) ?? {}
+    const floorRows = rowsOf([floorTarget], samples)
+    const floorRow = (v) => floorRows.find((r) => r.visit === v) ?? {}
     const floors = { cold: floorRow('cold'), warm: floorRow('warm') }
-
     const serving = PAGE_SERVER ? 'its backend’s page server' : 'a static server (bench/serve.mjs)'
-    console.log(
-      `\nMedian of ${RUNS} runs; ${ROOT === repo ? 'this checkout' : ROOT}, served by ${serving}; ` +
-        `input every ${INTERVAL_MS} ms from the first paint.\n`,
-    )
-    console.log(screensTable(rows, floors))
-    console.log(listsText(scrolls, interactions, counts))
-    if (JSON_OUT) {
-      fs.writeFileSync(JSON_OUT, JSON.stringify({ rows, scrolls, interactions }, null, 2))
+    const out = {}
+    for (const s of subjects) {
+      s.rows = [...floorRows, ...rowsOf(s.targets, samples)]
+      console.log(
+        `\nMedian of ${RUNS} runs; ${s.label}, served by ${serving}; ` +
+          `input every ${INTERVAL_MS} ms from the first paint.\n`,
+      )
+      console.log(screensTable(s.rows, floors))
+      console.log(listsText(s.scrolls ?? [], s.interactions ?? [], s.counts))
+      out[s.label] = { rows: s.rows, scrolls: s.scrolls, interactions: s.interactions }
     }
+    if (subjects.length === 2) {
+      console.log(`\nBefore (${subjects[0].label}) and after (${subjects[1].label}), same run:\n`)
+      console.log(compareTable(subjects[0], subjects[1]))
+    }
+    if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify(out, null, 2))
   } finally {
     await browser?.close().catch(() => {})
     for (const site of sites) await site.close().catch(() => {})

@@ -6,7 +6,7 @@
 // - type: a tap on the field when it has no focus, then one character; usable is when the first
 //   character that stays showed in a field (typed into the running app, or into a drawn field
 //   and kept when the app took over, or held by the browser and let in by the app later). The
-//   app counts as running once Vue has mounted (`data-v-app`); each character shows with one
+//   app counts as running once Vue has mounted or hydrated its root; each character shows with one
 //   `input` event, so those left in the field are the last ones that showed.
 // "painted" (the largest paint) is taken in a run of its own: the first input ends the
 // browser's largest-paint record.
@@ -29,7 +29,9 @@ function recordEffects() {
   document.addEventListener(
     'input',
     (event) => {
-      if (event.target?.matches?.('input')) window.__typed.push(performance.now())
+      // Keys only: an app that puts carried text back may send its own input events.
+      if (event.isTrusted && event.target?.matches?.('input'))
+        window.__typed.push(performance.now())
     },
     true,
   )
@@ -53,7 +55,9 @@ export async function installUsableProbe(context) {
 /** The state an attempt reads, in one trip to the page. */
 function readState(selector) {
   const now = performance.now()
-  const mounted = document.querySelector('[data-v-app]') !== null
+  // Vue marks what it mounted on; a hydrated mount point carries only the app itself.
+  const mounted =
+    !!document.getElementById('app')?.__vue_app__ || document.querySelector('[data-v-app]') !== null
   const el = [...document.querySelectorAll(selector)].find((e) => {
     const r = e.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight
