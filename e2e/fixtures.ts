@@ -122,14 +122,15 @@ export const test = base.extend<{ customer: Customer }>({
   customer: async ({ request }, use, info) => {
     await use(await registerCustomer(request, info.workerIndex))
   },
-  // A drawn screen is an inert picture until the app takes its place: a test acts on the app's.
-  // A test that looks at the drawing itself navigates with `waitUntil: 'commit'`.
+  // A screen drawn at build time is live once the app has hydrated it (`#app` loses
+  // `data-drawn`): a test acts on the live app. A test that acts on the drawing itself navigates
+  // with `waitUntil: 'commit'`.
   page: async ({ page }, use) => {
     const goto = page.goto.bind(page)
     page.goto = async (url, options) => {
       const answer = await goto(url, options)
       if (options?.waitUntil !== 'commit')
-        await page.waitForFunction(() => !document.querySelector('[data-snapshot]'))
+        await page.waitForFunction(() => !document.querySelector('#app[data-drawn]'))
       return answer
     }
     await use(page)

@@ -2,7 +2,9 @@
  * Build steps of the served app: files compressed once at build time, and a record of what each
  * chunk holds for the size budget (scripts/check-size.mjs) and the size report.
  */
+import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
+import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
@@ -18,10 +20,6 @@ const gzip = promisify(zlib.gzip)
 export const CHUNK_REPORT = '.vite/chunks.json'
 /** Each route's screen files, which the server names in the page for the browser to fetch early. */
 export const ROUTE_PRELOADS = '.vite/routes.json'
-/** The screens drawn at build time, which the server puts in their pages. */
-export const SCREEN_SNAPSHOTS = '.vite/snapshots.json'
-/** The drawing code, built for Node: the backend draws screens from their data with it. */
-export const SCREEN_DRAWER_DIR = '.vite/draw'
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest|map|ico|xml)$/
 /** Below this a compressed copy saves less than its own request headers weigh. */
@@ -37,6 +35,23 @@ async function filesUnder(dir: string): Promise<string[]> {
     }),
   )
   return nested.flat()
+}
+
+/** Writes `file.br` and `file.gz` beside `file`, unless they would save nothing. */
+async function writeCompressed(file: string, data: Buffer) {
+  await Promise.all([`${file}.br`, `${file}.gz`].map((copy) => fs.rm(copy, { force: true })))
+  if (data.length < MIN_BYTES) return
+  const [br, gz] = await Promise.all([
+    brotli(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+    gzip(data, { level: 9 }),
+  ])
+  if (br.length < data.length) await fs.writeFile(`${file}.br`, br)
+  if (gz.length < data.length) await fs.writeFile(`${file}.gz`, gz)
 }
 
 /**
@@ -56,23 +71,7 @@ export function precompress(): Plugin {
       sequential: true,
       async handler() {
         const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f))
-        await Promise.all(
-          files.map(async (file) => {
-            const data = await fs.readFile(file)
-            if (data.length < MIN_BYTES) return
-            const [br, gz] = await Promise.all([
-              brotli(data, {
-                params: {
-                  [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-                  [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-                },
-              }),
-              gzip(data, { level: 9 }),
-            ])
-            if (br.length < data.length) await fs.writeFile(`${file}.br`, br)
-            if (gz.length < data.length) await fs.writeFile(`${file}.gz`, gz)
-          }),
-        )
+        await Promise.all(files.map(async (file) => writeCompressed(file, await fs.readFile(file))))
       },
     },
   }
@@ -274,10 +273,84 @@ export function routePreloads(routeTable = 'src/app/routes.ts'): Plugin {
   }
 }
 
+/** The policy sources the drawn pages need (`script-src`, `style-src-attr`), for the server. */
+export const PAGE_POLICY = '.vite/page-policy.json'
+
+/** A policy source naming one inline text by its hash. */
+export function hashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+}
+
+interface DrawnScreen {
+  path: string
+  device: string
+  html: string
+  teleports: string
+}
+
+/** `/` → `index.html`, `/explore` → `explore.html`: the files a static host serves for them. */
+export function pageFileOf(routePath: string): string {
+  return routePath === '/' ? 'index.html' : `${routePath.replace(/^\/+|\/+$/g, '')}.html`
+}
+
+const escapeAttr = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/** The page's mount point and what it holds (the app's mark) until the app takes its place. */
+const MOUNT_POINT = /<div id="app">([\s\S]*?)<\/div>(\s*<\/body>)/
+
 /**
- * Writes `.vite/snapshots.json`: the screens the route table marks with `snapshot`, drawn by the
- * app's own components in Node (src/app/snapshot.ts, built here for the server with the same
- * aliases and flags as the app), so their pages can show them before the app's code has arrived.
+ * The built page with `screen` drawn in its mount point for the app to hydrate, the mark kept
+ * aside for a device or an address the drawing does not fit, the screen's stylesheets linked
+ * (its first paint needs them) and the check that decides, which nothing paints before.
+ */
+export function drawnPage(
+  page: string,
+  screen: DrawnScreen,
+  route: RoutePreload | undefined,
+  check: string,
+): string {
+  if (!MOUNT_POINT.test(page)) throw new Error('The built page has no mount point to draw into')
+  const styles = (route?.styles ?? []).map(
+    (f) => `    <link rel="stylesheet" crossorigin href="/${escapeAttr(f)}">\n`,
+  )
+  return (
+    page
+      .replace(
+        MOUNT_POINT,
+        (_, mark: string, end: string) =>
+          `<div id="app" data-drawn="${escapeAttr(screen.path)}" data-device="${screen.device}">` +
+          `${screen.html}</div>\n    <template id="app-mark">${mark}</template>\n` +
+          `    <script id="app-check">${check}</script>${end}`,
+      )
+      // Hydration reads a teleport's drawn content from the start of its target.
+      .replace('<body>', `<body>${screen.teleports}`)
+      .replace(
+        '</head>',
+        `${styles.join('')}    <link rel="expect" href="#app-check" blocking="render">\n  </head>`,
+      )
+  )
+}
+
+/** The distinct `style` attributes of drawn markup (Vue renders bound styles as attributes). */
+export function styleAttributes(html: string): string[] {
+  const found = new Set<string>()
+  for (const [, value] of html.matchAll(/\sstyle="([^"]*)"/g))
+    found.add(
+      value
+        .replace(/&quot;/g, '"')
+        .replace(/&#39;/g, "'")
+        .replace(/&amp;/g, '&'),
+    )
+  return [...found]
+}
+
+/**
+ * Writes each screen the route table marks with `snapshot` as the page a static host serves at
+ * its address (`index.html` for home, `explore.html`, ...), drawn by the app's own components in
+ * Node (src/app/snapshot.ts, built here with the same aliases and flags as the app) for the app to
+ * hydrate; and `.vite/page-policy.json`: the hash of the pages' one inline script and of every
+ * `style` attribute they carry, which the page's policy must allow (one policy for every page).
  */
 export function screenSnapshots(shared: Pick<UserConfig, 'resolve' | 'define'>): Plugin {
   let root = process.cwd()
@@ -296,32 +369,52 @@ export function screenSnapshots(shared: Pick<UserConfig, 'resolve' | 'define'>):
       sequential: true,
       async handler() {
         if (skip) return
-        // Beside the app, where the local backend draws the other screens with it per request;
-        // with its packages inside, so it runs from any build folder (a bench's, a test's).
-        const cache = path.join(outDir, SCREEN_DRAWER_DIR)
-        await build({
-          root,
-          configFile: false,
-          mode: 'production',
-          logLevel: 'warn',
-          plugins: [catalogueParts(), vue()],
-          ...shared,
-          ssr: { noExternal: true },
-          build: {
-            ssr: 'src/app/snapshot.ts',
-            outDir: cache,
-            emptyOutDir: true,
-            target: 'node20',
-            copyPublicDir: false,
-          },
-        })
-        // Imported as it is: its chunks import it back by this very address, one instance.
-        const { renderSnapshots } = await import(
-          pathToFileURL(path.join(cache, 'snapshot.js')).href
-        )
-        const snapshots = await renderSnapshots()
-        await fs.mkdir(path.join(outDir, '.vite'), { recursive: true })
-        await fs.writeFile(path.join(outDir, SCREEN_SNAPSHOTS), JSON.stringify(snapshots))
+        const drawer = await fs.mkdtemp(path.join(os.tmpdir(), 'vaduded-draw-'))
+        try {
+          await build({
+            root,
+            configFile: false,
+            mode: 'production',
+            logLevel: 'warn',
+            plugins: [catalogueParts(), vue()],
+            ...shared,
+            ssr: { noExternal: true },
+            build: {
+              ssr: 'src/app/snapshot.ts',
+              outDir: drawer,
+              emptyOutDir: true,
+              target: 'node20',
+              copyPublicDir: false,
+            },
+          })
+          const { renderSnapshots, pageCheckScript } = await import(
+            pathToFileURL(path.join(drawer, 'snapshot.js')).href
+          )
+          const screens: DrawnScreen[] = await renderSnapshots()
+          const routes: RoutePreload[] = JSON.parse(
+            await fs.readFile(path.join(outDir, ROUTE_PRELOADS), 'utf8'),
+          )
+          const check: string = pageCheckScript(routes)
+          const page = await fs.readFile(path.join(outDir, 'index.html'), 'utf8')
+          const attributes = new Set<string>()
+          for (const screen of screens) {
+            const route = routes.find((r) => r.path === screen.path)
+            const html = drawnPage(page, screen, route, check)
+            styleAttributes(screen.html + screen.teleports).forEach((a) => attributes.add(a))
+            const file = path.join(outDir, pageFileOf(screen.path))
+            await fs.writeFile(file, html)
+            await writeCompressed(file, Buffer.from(html))
+          }
+          const policy = {
+            'script-src': [hashSource(check)],
+            'style-src-attr': attributes.size
+              ? ["'unsafe-hashes'", ...[...attributes].map(hashSource)]
+              : [],
+          }
+          await fs.writeFile(path.join(outDir, PAGE_POLICY), JSON.stringify(policy, null, 1))
+        } finally {
+          await fs.rm(drawer, { recursive: true, force: true })
+        }
       },
     },
   }

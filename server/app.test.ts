@@ -5,7 +5,6 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, signIn, startApp } from './testing'
 import type { BuiltApp } from './app'
-import { SNAPSHOT_CHECK_SOURCE } from './static'
 import { clientAddressOf, guardedServer, SECURITY_HEADERS } from './http'
 
 describe('serving the app beside the API', () => {
@@ -31,8 +30,8 @@ describe('serving the app beside the API', () => {
         'referrer-policy': 'strict-origin-when-cross-origin',
       })
       const policy = String(res.headers['content-security-policy'])
-      // Its own origin, and the one inline script of a page with a screen drawn ahead.
-      expect(policy).toContain(`script-src 'self' ${SNAPSHOT_CHECK_SOURCE};`)
+      // Its own origin, and by its hash the one inline script of the pages drawn at build time.
+      expect(policy).toMatch(/script-src 'self'( 'sha256-[\w+/=]+')?;/)
       expect(policy).toContain("style-src 'self';")
       expect(policy).toContain("frame-ancestors 'none'")
       expect(policy).toContain("worker-src 'self';")

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiEnvelope, ApiFailureBody, PageMeta } from '../src/types/api'
 import type { ServerConfig } from './config'
-import { SNAPSHOT_CHECK_SOURCE } from './static'
+import { pagePolicySources } from './static'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -219,8 +219,8 @@ const wsOf = (url: URL) => `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url
 
 /**
  * The Content-Security-Policy of the served app: scripts and styles only from its own origin
- * (and the page's one inline check of a screen drawn ahead, by its hash; a drawn page adds the
- * stylesheets it carries, by theirs),
+ * (and, by their hashes, the pages' one inline check and the `style` attributes of the screens
+ * drawn at build time, as the build lists them),
  * answers from this backend and its realtime socket, pictures from here, `data:` and the
  * configured outside hosts. Styles set through Vue bindings or the map's code (the CSSOM) are not
  * touched by it; `style` attributes in parsed markup are blocked, so injected markup cannot cover
@@ -228,10 +228,12 @@ const wsOf = (url: URL) => `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url
  */
 export function appContentPolicy(config: ServerConfig): string {
   const backend = new URL(config.publicUrl)
+  const pages = pagePolicySources(config.distDir)
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", SNAPSHOT_CHECK_SOURCE],
+    'script-src': ["'self'", ...(pages['script-src'] ?? [])],
     'style-src': ["'self'"],
+    ...(pages['style-src-attr']?.length ? { 'style-src-attr': pages['style-src-attr'] } : {}),
     'img-src': ["'self'", 'data:', backend.origin, ...config.cspImgExtra],
     'connect-src': ["'self'", backend.origin, wsOf(backend), ...config.cspConnectExtra],
     'font-src': ["'self'"],

@@ -3,7 +3,6 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pageSignInOf } from './static'
 import { startApp } from './testing'
 import type { BuiltApp } from './app'
 
@@ -17,9 +16,16 @@ describe('serving the built files', () => {
   beforeAll(async () => {
     fs.mkdirSync(path.join(dist, 'assets'))
     fs.mkdirSync(path.join(dist, '.vite'))
+    const page = (title: string) =>
+      `<!doctype html><html><head><title>${title}</title></head><body></body></html>`
+    fs.writeFileSync(path.join(dist, 'index.html'), page('home'))
+    fs.writeFileSync(path.join(dist, 'explore.html'), page('explore'))
     fs.writeFileSync(
-      path.join(dist, 'index.html'),
-      '<!doctype html><html><head><title>Tarvelo App</title></head><body></body></html>',
+      path.join(dist, '.vite', 'page-policy.json'),
+      JSON.stringify({
+        'script-src': ["'sha256-check='"],
+        'style-src-attr': ["'unsafe-hashes'", "'sha256-width='"],
+      }),
     )
     fs.writeFileSync(path.join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
@@ -97,26 +103,27 @@ describe('serving the built files', () => {
   })
 
   it.each([
-    ['/', ['/assets/HomePage-1.js'], []],
-    [
-      '/store/uzupio-virtuve?tab=foods',
-      ['/assets/ChefStore-2.js', '/assets/UiSheet-3.js'],
-      ['/assets/ChefStore-4.css'],
-    ],
-    ['/store/a/b', [], []],
-    ['/orders', [], []],
-  ])("the page at %s names its screen's files in its head", async (url, scripts, styles) => {
+    ['/', 'home'],
+    ['/explore', 'explore'],
+    ['/explore/', 'explore'],
+    ['/explore?search=kibinai', 'explore'],
+    ['/explore.html', 'explore'],
+    ['/store/uzupio-virtuve', 'home'],
+    ['/orders', 'home'],
+  ])('the page at %s is the %s page, as a static host would answer it', async (url, page) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
-    const head = res.body.split('</head>')[0]
-    const named = (pattern: string) =>
-      [...head.matchAll(new RegExp(`<link ${pattern} href="([^"]+)">`, 'g'))].map((m) => m[1])
-    // Low priority: the entry comes first; the styles block no paint of their own.
-    expect(named('rel="modulepreload" fetchpriority="low" crossorigin')).toEqual(scripts)
-    expect(named('rel="preload" as="style" fetchpriority="low" crossorigin')).toEqual(styles)
-    expect(head).not.toContain('rel="stylesheet"')
-    expect(res.body).toContain('<title>Tarvelo App</title>')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toContain(`<title>${page}</title>`)
+  })
+
+  it('lets the policy name what the build says its pages carry inline, on every answer of the app', async () => {
+    const policy = String((await get('/orders')).headers['content-security-policy'])
+    expect(policy).toContain("script-src 'self' 'sha256-check=';")
+    expect(policy).toContain("style-src 'self';")
+    expect(policy).toContain("style-src-attr 'unsafe-hashes' 'sha256-width=';")
+    expect(String((await get('/favicon.svg')).headers['content-security-policy'])).toBe(policy)
   })
 
   it('keeps the build record in its dot folder to itself', async () => {
@@ -177,7 +184,12 @@ describe('the page itself', () => {
   const PAGE = `<!doctype html><html><head><title>Tarvelo App</title></head><body><div id="app">${'<p>Cepelinai</p>'.repeat(200)}</div></body></html>`
 
   beforeAll(async () => {
-    fs.writeFileSync(path.join(dist, 'index.html'), PAGE)
+    const file = path.join(dist, 'explore.html')
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>home</title>')
+    fs.writeFileSync(file, PAGE)
+    // As the build writes them.
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(PAGE))
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(PAGE))
     built = await startApp({ distDir: dist })
   })
   afterAll(async () => {
@@ -192,31 +204,29 @@ describe('the page itself', () => {
     ['br;q=0, gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
     ['identity', undefined, (b: Buffer) => b],
     ['', undefined, (b: Buffer) => b],
-  ])('goes to a client accepting "%s" as %s', async (accept, encoding, open) => {
+  ])(
+    'goes to a client accepting "%s" as %s, the copy the build wrote',
+    async (accept, encoding, open) => {
+      const res = await built.app.inject({
+        method: 'GET',
+        url: '/explore',
+        headers: { 'accept-encoding': accept },
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers.vary).toBe('accept-encoding')
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(open(res.rawPayload).toString()).toBe(PAGE)
+    },
+  )
+
+  it('without copies goes out as it is', async () => {
     const res = await built.app.inject({
       method: 'GET',
-      url: '/explore',
-      headers: { 'accept-encoding': accept },
+      url: '/orders',
+      headers: { 'accept-encoding': 'br, gzip' },
     })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-encoding']).toBe(encoding)
-    expect(res.headers.vary).toBe('accept-encoding, cookie')
-    expect(res.headers['cache-control']).toBe('no-cache')
-    expect(open(res.rawPayload).toString()).toBe(PAGE)
-  })
-})
-
-describe('the sign-in a page request carries', () => {
-  it.each([
-    ['no cookie', undefined, null],
-    ['another cookie', 'theme=dark', null],
-    ['the sign-in among others', 'theme=dark; page_sign_in=t%2B1%3D; lang=lt', 't+1='],
-    ['an empty one', 'page_sign_in=', null],
-    ['one that is no URI text', 'page_sign_in=%E0%A4%A', null],
-    ['one far too long', `page_sign_in=${'x'.repeat(513)}`, null],
-    ['one that would break its header', 'page_sign_in=a%0D%0AX-Other%3A%201', null],
-    ['one with a space', 'page_sign_in=a%20b', null],
-  ])('%s: %s', (_case, header, token) => {
-    expect(pageSignInOf(header)).toBe(token)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe('<!doctype html><title>home</title>')
   })
 })

@@ -1,8 +1,9 @@
-import { createApp } from 'vue'
+import { createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from '@/app/App.vue'
-import { revealWhenFilled, startOverDrawing } from '@/app/pageAnswers'
+import { goLive, pageIsDrawn } from '@/app/drawnFirst'
+import { takeEarlyInput } from '@/app/earlyInput'
 import { createAppRouter } from '@/app/router'
 import { createAppI18n } from '@/messages/i18n'
 import { useLanguageStore } from '@/messages/language'
@@ -10,15 +11,14 @@ import { bridge } from '@/platform/bridge'
 import { log } from '@/platform/log'
 import '@/styles/main.css'
 
-const app = createApp(App)
+// Hydrates a screen drawn at build time in place (no second render); elsewhere it mounts afresh.
+const app = createSSRApp(App)
 const pinia = createPinia()
 pinia.use(piniaPluginPersistedstate)
 app.use(pinia)
 
 // The catalogue's language is read once, from the restored language store.
 app.use(createAppI18n(useLanguageStore(pinia).language))
-// Before the first navigation, whose screen may have been drawn from the answers the page carries.
-const staged = startOverDrawing()
 const router = createAppRouter()
 app.use(router)
 // The first paint is the first screen: painted before its navigation ends, the bar would show its
@@ -26,12 +26,21 @@ app.use(router)
 void router
   .isReady()
   .catch((error: unknown) => log.error('The first screen failed to load:', error))
-  // A task of its own: over a drawn screen, whose files are all in already, the start would
-  // otherwise run as one long task from the first script to the last of the mount.
+  // A task of its own: the start would otherwise run as one long task from the first script to
+  // the last of the mount.
   .then(() => new Promise((resolve) => setTimeout(resolve)))
   .finally(() => {
-    app.mount(staged ?? '#app')
-    if (staged) revealWhenFilled()
+    const mount = document.getElementById('app')!
+    const drawnAt = mount.getAttribute('data-drawn')
+    const hydrates = pageIsDrawn() && router.currentRoute.value.matched[0]?.path === drawnAt
+    // The mark, or a drawing of another screen (its guard sent the customer on): drawn afresh.
+    if (!hydrates) mount.replaceChildren()
+    const handOver = hydrates ? takeEarlyInput(mount) : null
+    app.mount(mount)
+    goLive()
+    // The page is live: what the customer did meanwhile takes effect now, once.
+    mount.removeAttribute('data-drawn')
+    handOver?.()
   })
 
 // The web app keeps its files on the device for the next visit: set up once the page has loaded

@@ -6,13 +6,9 @@ import {
   onBearerRefused,
   EARLY_ANSWER_MS,
   REQUEST_TIMEOUT_MS,
-  forgetEarly,
-  seedEarly,
-  seededTaken,
   sendEarly,
   setDefaultBearer,
   storageUrl,
-  takenEarly,
 } from './client'
 
 describe('joinPath', () => {
@@ -185,68 +181,6 @@ describe('backend client', () => {
       vi.stubGlobal('fetch', answer(500, { message: 'down' }))
       sendEarly('user/home/banners')
       await expect(api.get('user/home/banners')).rejects.toMatchObject({ status: 500 })
-    })
-
-    it('that the page arrived with answers as many calls as it was taken by, then the network', async () => {
-      const fetchMock = answer(200, { result: ['fresh'] })
-      vi.stubGlobal('fetch', fetchMock)
-      seedEarly(
-        { '/user/home/tags': { result: ['carried'] }, 'user/foods/near': { result: ['near'] } },
-        { '/user/home/tags': 2 },
-      )
-      const calls = [
-        api.get('user/home/tags'),
-        api.get('/user/home/tags'),
-        api.get('user/foods/near', {}),
-      ]
-      expect((await Promise.all(calls)).map((a) => a.result)).toEqual([
-        ['carried'],
-        ['carried'],
-        ['near'],
-      ])
-      expect(fetchMock).not.toHaveBeenCalled()
-      await expect(api.get('/user/home/tags')).resolves.toMatchObject({ result: ['fresh'] })
-      expect(fetchMock).toHaveBeenCalledTimes(1)
-    })
-
-    it.each([
-      ['that sign-in', 'tok-1', 0],
-      ['another sign-in', 'tok-2', 1],
-    ])(
-      'that the page got for a sign-in waits for it; under %s (%s) it asks the network %i more times',
-      async (_case, token, fromNetwork) => {
-        const fetchMock = answer(200, { result: ['fresh'] })
-        vi.stubGlobal('fetch', fetchMock)
-        const bookmarks = '/user/foods/bookmarked?page=1'
-        seedEarly({ [bookmarks]: { result: ['carried'] } }, {}, undefined, 'tok-1')
-        let taken = false
-        void seededTaken().then(() => (taken = true))
-        // Not for the visitor the client still is.
-        await expect(api.get(bookmarks)).resolves.toMatchObject({ result: ['fresh'] })
-        expect(taken).toBe(false)
-        setDefaultBearer(token)
-        const answer2 = await api.get(bookmarks)
-        expect(answer2.result).toEqual(fromNetwork ? ['fresh'] : ['carried'])
-        expect(fetchMock).toHaveBeenCalledTimes(1 + fromNetwork)
-        await Promise.resolve()
-        expect(taken).toBe(true)
-      },
-    )
-
-    it('counts the calls that took each answer it was given, and forgets them all at once', async () => {
-      vi.stubGlobal('fetch', answer(200, { result: [] }))
-      seedEarly(
-        { 'user/home/banners': { result: [] }, 'user/foods/top-rate': { result: [] } },
-        {
-          'user/home/banners': Infinity,
-          'user/foods/top-rate': Infinity,
-        },
-      )
-      await api.get('user/home/banners')
-      await api.get('user/home/banners')
-      expect(takenEarly()).toEqual({ 'user/home/banners': 2, 'user/foods/top-rate': 0 })
-      forgetEarly()
-      expect(takenEarly()).toEqual({})
     })
 
     it.each([

@@ -51,13 +51,6 @@ export function setDefaultBearer(token: string | null) {
   if (next === bearerToken) return
   bearerToken = next
   bearerSetting += 1
-  const later = seededLater
-  seededLater = null
-  if (!later) return
-  // Answers for another sign-in are no one's: nobody waits for them to be taken.
-  if (later.token === next)
-    for (const [path, entry] of later.entries) early.set(earlyKey(path), entry)
-  else if (!seededLeft()) drainedWaiters.splice(0).forEach((done) => done())
 }
 
 /** Counts the settings of the token: an answer asked for under an older one is not shared. */
@@ -163,14 +156,8 @@ async function request<T>(
 export const EARLY_ANSWER_MS = 10_000
 
 interface EarlyAnswer {
-  /** The answer for one more call. */
-  answer: () => Promise<ApiEnvelope<unknown>>
+  answer: Promise<ApiEnvelope<unknown>>
   sentAt: number
-  /** Calls it still answers. */
-  left: number
-  /** Calls it has answered; for an answer the page arrived with, under the path it came by. */
-  taken: number
-  path?: string
 }
 const early = new Map<string, EarlyAnswer>()
 
@@ -187,79 +174,16 @@ export function sendEarly(path: string, query?: Query) {
   const answer = request<unknown>('GET', path, { query })
   // The screen that takes it sees a failure; one that never comes leaves nothing unhandled.
   answer.catch(() => undefined)
-  early.set(key, { answer: () => answer, sentAt: Date.now(), left: 1, taken: 0 })
-}
-
-/** Answers the page arrived with for a sign-in the client does not carry yet. */
-let seededLater: { token: string; entries: [string, EarlyAnswer][] } | null = null
-
-/**
- * Takes answers the page arrived with (a screen drawn from them): the screen's first calls to
- * these addresses get them, as many calls as `times` says (once by default), as if they had
- * been sent early. Keys are API paths, query and all, as the screen asks for them. Answers the
- * page got for a sign-in (`signIn`: its token) wait for the client to carry that token.
- */
-export function seedEarly(
-  answers: Record<string, unknown>,
-  times: Record<string, number> = {},
-  deliver: (envelope: ApiEnvelope<unknown>) => Promise<ApiEnvelope<unknown>> = (envelope) =>
-    Promise.resolve(envelope),
-  signIn: string | null = bearerToken,
-) {
-  const entries: [string, EarlyAnswer][] = []
-  for (const [path, envelope] of Object.entries(answers)) {
-    if (!envelope || typeof envelope !== 'object') continue
-    const left = times[path] ?? 1
-    if (!(left >= 1)) continue
-    entries.push([
-      path,
-      {
-        answer: () => deliver(envelope as ApiEnvelope<unknown>),
-        sentAt: Date.now(),
-        left,
-        taken: 0,
-        path,
-      },
-    ])
-  }
-  if (signIn !== bearerToken && signIn) seededLater = { token: signIn, entries }
-  else for (const [path, entry] of entries) early.set(earlyKey(path), entry)
-}
-
-const drainedWaiters: (() => void)[] = []
-const seededLeft = () =>
-  !!seededLater?.entries.length || [...early.values()].some((entry) => entry.path !== undefined)
-
-/** Settles once every answer the page arrived with has been taken by as many calls as it had. */
-export function seededTaken(): Promise<void> {
-  if (!seededLeft()) return Promise.resolve()
-  return new Promise((resolve) => drainedWaiters.push(resolve))
-}
-
-/** How many calls each answer the page arrived with has answered, by its path. */
-export function takenEarly(): Record<string, number> {
-  const taken: Record<string, number> = {}
-  for (const { path, taken: calls } of early.values()) if (path) taken[path] = calls
-  return taken
-}
-
-/** Drops every answer still waiting for its screen (a screen drawn on the server starts clean). */
-export function forgetEarly() {
-  early.clear()
-  seededLater = null
-  drainedWaiters.splice(0).forEach((done) => done())
+  early.set(key, { answer, sentAt: Date.now() })
 }
 
 function takeEarly<T>(path: string, query?: Query): Promise<ApiEnvelope<T>> | null {
   const key = earlyKey(path, query)
   const sent = early.get(key)
   if (!sent) return null
-  sent.left -= 1
-  sent.taken += 1
-  if (sent.left <= 0) early.delete(key)
-  if (sent.path !== undefined && !seededLeft()) drainedWaiters.splice(0).forEach((done) => done())
+  early.delete(key)
   if (Date.now() - sent.sentAt > EARLY_ANSWER_MS) return null
-  return sent.answer() as Promise<ApiEnvelope<T>>
+  return sent.answer as Promise<ApiEnvelope<T>>
 }
 
 /** The one backend client: answers are the whole envelope (`result`, `message`, `meta`). */

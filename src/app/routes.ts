@@ -1,13 +1,5 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
-import {
-  bookmarkedPath,
-  chefStoreFoodsPath,
-  chefStorePath,
-  HOME_BANNERS_PATH,
-  HOME_TAGS_PATH,
-  NEAR_FOODS_PATH,
-  TOP_FOODS_PATH,
-} from '@/api/paths'
+import { bookmarkedPath, chefStorePath, HOME_BANNERS_PATH } from '@/api/paths'
 import { useAuthStore } from '@/stores/auth'
 
 /** The device a screen drawn ahead is true for. */
@@ -20,20 +12,12 @@ declare module 'vue-router' {
     /** The GET the screen sends first on entry, sent beside its chunk on the run's first screen. */
     firstRequest?: (to: RouteLocationNormalized) => string
     /**
-     * The screen is drawn at build time for a device in this state (with an empty cart), and its
-     * page, opened without a query, shows that drawing until the app takes over. Only for a screen
-     * whose first frame holds no backend data; `anyone` for one that looks the same either way.
+     * The screen's first frame is drawn at build time for a device in this state (with an empty
+     * cart) into a page of its own (src/app/snapshot.ts), which the app hydrates in place. Only
+     * for a screen whose first frame holds no backend data (home: its shell of placeholders);
+     * `anyone` for one that looks the same either way (its device-bound parts use `asDrawn`).
      */
     snapshot?: SnapshotDevice
-    /**
-     * With `snapshot`: the screen is drawn for each page request instead, from the answers to
-     * these GETs (as a device without a saved address asks them; `signed-in`: with the sign-in
-     * the page request carries), and the page carries them so the app's first frame is the same.
-     * For a screen whose first frame is the backend's data.
-     */
-    drawnFrom?: (to: Pick<RouteLocationNormalized, 'params'>) => string[]
-    /** With `drawnFrom`: its answers are the same whatever address the device has saved. */
-    anyAddress?: boolean
   }
 }
 
@@ -45,8 +29,7 @@ export const routes: RouteRecordRaw[] = [
     meta: {
       title: 'Home',
       firstRequest: () => HOME_BANNERS_PATH,
-      snapshot: 'signed-out',
-      drawnFrom: () => [HOME_BANNERS_PATH, NEAR_FOODS_PATH, TOP_FOODS_PATH, HOME_TAGS_PATH],
+      snapshot: 'anyone',
     },
   },
   {
@@ -68,12 +51,6 @@ export const routes: RouteRecordRaw[] = [
     meta: {
       title: 'Store',
       firstRequest: (to) => chefStorePath(String(to.params.id)),
-      // Drawn for a visitor: a signed-in customer's answers carry their own bookmarks.
-      snapshot: 'signed-out',
-      drawnFrom: (to) => [
-        chefStorePath(String(to.params.id)),
-        chefStoreFoodsPath(String(to.params.id)),
-      ],
     },
   },
   {
@@ -84,9 +61,6 @@ export const routes: RouteRecordRaw[] = [
       title: 'Bookmarks',
       requiresAuth: true,
       firstRequest: () => bookmarkedPath(1),
-      snapshot: 'signed-in',
-      drawnFrom: () => [bookmarkedPath(1)],
-      anyAddress: true,
     },
   },
   {

@@ -1,97 +1,151 @@
-import { describe, expect, it, vi } from 'vitest'
-import { asSnapshot, drawnFrom, drawScreen, renderScreen } from './snapshot'
+import { afterEach, describe, expect, it } from 'vitest'
+import { checkDrawing, pageCheckScript, renderScreen, type RouteFiles } from './snapshot'
+import { StorageKeys } from '@/platform/storage'
 
-describe('a screen drawn ahead', () => {
-  it('is marked for its device, inert and hidden from readers, with nothing the policy refuses', () => {
-    const drawn = asSnapshot(
-      '<div class="app-root"><!--[--><header style="z-index:40;" class="top">Cart</header><!--]--></div>',
-      'signed-in',
-    )
-    expect(drawn).toBe(
-      '<div inert aria-hidden="true" data-snapshot="signed-in" class="app-root"><header class="top">Cart</header></div>',
-    )
-  })
-
+describe('a screen drawn at build time', () => {
   it.each([
     ['/auth', 'signed-out', 'Enter Your Phone Number'],
     ['/cart', 'signed-in', 'Your basket is empty'],
     ['/explore', 'anyone', 'Start Exploring'],
-  ] as const)('draws %s through the app itself, bar and all', async (path, device, text) => {
-    const drawn = await renderScreen(path, device)
-    expect(drawn).toContain(text)
-    expect(drawn).toContain('aria-label="Main"')
-    expect(drawn).not.toMatch(/\sstyle="|<!--/)
+    ['/', 'anyone', 'Search your favorite food...'],
+  ] as const)(
+    'draws %s through the app itself, bar and all, for hydrating',
+    async (path, device, text) => {
+      const { html } = await renderScreen(path, device)
+      expect(html).toContain(text)
+      expect(html).toContain('aria-label="Main"')
+      // Hydration walks the markup by Vue's own marks: they stay.
+      expect(html).toContain('<!--[-->')
+    },
+  )
+
+  it('draws home as a shell: placeholders where the answers go, for a visitor without an address', async () => {
+    const { html } = await renderScreen('/', 'anyone')
+    expect(html).toContain('Select Address')
+    expect(html).toContain('aria-label="Sign in"')
+    expect(html).toContain('animate-shimmer')
+    expect(html).not.toContain('<img')
+  })
+
+  it('puts what its closed dialogs teleport beside it, for the end of the body', async () => {
+    const { teleports } = await renderScreen('/', 'anyone')
+    expect(teleports).toMatch(/^<!--teleport start anchor-->[\s\S]*<!--teleport anchor-->$/)
   })
 })
 
-describe('a screen drawn from the backend’s answers', () => {
-  const banner = (id: number) => ({
-    id,
-    section: 'top',
-    image: `https://x.lt/b${id}.svg`,
-    title: `Offer ${id}`,
-    alt: `Offer picture ${id}`,
-    link: null,
+describe('the check in a drawn page', () => {
+  const ROUTES: RouteFiles[] = [
+    { path: '/', scripts: ['assets/HomePage-1.js'], styles: [] },
+    { path: '/store/:id', scripts: ['assets/ChefStore-2.js'], styles: ['assets/ChefStore-3.css'] },
+  ]
+  const LINE = { food_id: 1, chef_store_id: 2, name: 'Cepelinai', quantity: 1, options: [] }
+  const withLine = { [StorageKeys.cart]: JSON.stringify({ cartItems: [LINE] }) }
+  const empty = { [StorageKeys.cart]: JSON.stringify({ cartItems: [] }) }
+  const signedIn = { [StorageKeys.authToken]: 'token-1' }
+
+  afterEach(() => {
+    localStorage.clear()
+    history.replaceState(null, '', '/')
+    document.head.innerHTML = ''
   })
-  const food = (id: number, name: string) => ({
-    id,
-    name,
-    description: '',
-    image: `https://x.lt/f${id}.svg`,
-    price: 5,
-    rating: 4.5,
-    available_qty: 3,
-    bookmarked: false,
-    tags: [{ id: 1, name: 'Soups' }],
-    chef_store_id: 1,
-    chef_store: { id: 1, slug: 'a', name: 'A' },
-  })
-  const HOME = {
-    'user/home/banners': { result: [banner(1), banner(2), banner(3)] },
-    'user/foods/near': { result: [food(1, 'Šaltibarščiai')] },
-    'user/foods/top-rate': { result: [food(2, 'Kibinai')] },
-    '/user/home/tags': { result: [{ id: 1, name: 'Soups', icon: null }] },
+
+  function check(drawnAt: string, device: string, at: string, saved: Record<string, string>) {
+    for (const [key, value] of Object.entries(saved)) localStorage.setItem(key, value)
+    history.replaceState(null, '', at)
+    document.body.innerHTML =
+      `<div id="app" data-drawn="${drawnAt}" data-device="${device}"><main>drawn</main></div>` +
+      '<template id="app-mark"><p>mark</p></template>'
+    let held = false
+    checkDrawing(
+      { token: StorageKeys.authToken, cart: StorageKeys.cart, routes: ROUTES },
+      () => (held = true),
+    )
+    const shown = document.querySelector('#app main') ? 'drawing' : 'mark'
+    // A kept drawing is still to be taken over; the mark is not, and holds no input.
+    expect(document.getElementById('app')!.hasAttribute('data-drawn')).toBe(shown === 'drawing')
+    expect(held).toBe(shown === 'drawing')
+    return shown
   }
 
-  it.each([
-    ['/', Object.keys(HOME)],
-    ['/store/a b', ['/user/chef-store/a%20b', '/user/foods/chef-store-foods/a%20b']],
-    ['/auth', null],
-    ['/bookmarks', ['/user/foods/bookmarked?page=1']],
-    ['/profile', null],
-  ])('at %s is drawn from %j', (url, paths) => {
-    expect(drawnFrom(url)).toEqual(paths)
+  it.each<{
+    drawnAt: string
+    device: string
+    at: string
+    saved: Record<string, string>
+    shown: string
+  }>([
+    { drawnAt: '/', device: 'anyone', at: '/', saved: {}, shown: 'drawing' },
+    {
+      drawnAt: '/',
+      device: 'anyone',
+      at: '/',
+      saved: { ...signedIn, ...withLine },
+      shown: 'drawing',
+    },
+    // Home's page is also every other address's page.
+    { drawnAt: '/', device: 'anyone', at: '/store/a', saved: {}, shown: 'mark' },
+    { drawnAt: '/', device: 'anyone', at: '/orders', saved: {}, shown: 'mark' },
+    { drawnAt: '/explore', device: 'anyone', at: '/explore/', saved: {}, shown: 'drawing' },
+    {
+      drawnAt: '/explore',
+      device: 'anyone',
+      at: '/explore?search=kibinai',
+      saved: {},
+      shown: 'mark',
+    },
+    { drawnAt: '/auth', device: 'signed-out', at: '/auth', saved: withLine, shown: 'drawing' },
+    { drawnAt: '/auth', device: 'signed-out', at: '/auth', saved: signedIn, shown: 'mark' },
+    {
+      drawnAt: '/cart',
+      device: 'signed-in',
+      at: '/cart',
+      saved: { ...signedIn, ...empty },
+      shown: 'drawing',
+    },
+    { drawnAt: '/cart', device: 'signed-in', at: '/cart', saved: {}, shown: 'mark' },
+    {
+      drawnAt: '/cart',
+      device: 'signed-in',
+      at: '/cart',
+      saved: { ...signedIn, ...withLine },
+      shown: 'mark',
+    },
+    {
+      drawnAt: '/cart',
+      device: 'signed-in',
+      at: '/cart',
+      saved: { ...signedIn, [StorageKeys.cart]: '{' },
+      shown: 'mark',
+    },
+  ])(
+    'drawn for $device at $drawnAt, opened at $at with $saved: the $shown',
+    ({ drawnAt, device, at, saved, shown }) => {
+      expect(check(drawnAt, device, at, saved)).toBe(shown)
+    },
+  )
+
+  it("names the address's own screen files, once, whatever it shows", () => {
+    document.head.innerHTML = '<link rel="modulepreload" href="/assets/HomePage-1.js">'
+    check('/', 'anyone', '/', {})
+    expect(document.head.querySelectorAll('link')).toHaveLength(1)
+    document.head.innerHTML = ''
+    check('/', 'anyone', '/store/mociutes-virtuve', {})
+    const links = [...document.head.querySelectorAll('link')].map((l) => [
+      l.rel,
+      l.getAttribute('href'),
+    ])
+    expect(links).toEqual([
+      ['modulepreload', '/assets/ChefStore-2.js'],
+      ['preload', '/assets/ChefStore-3.css'],
+    ])
   })
 
-  it('takes them on every call its screen makes and says how many took each', async () => {
-    const { html, times } = await drawScreen('/', HOME)
-    // The carousel opens on its third banner, the only picture it asks for first.
-    expect(html).toMatch(
-      /<img src="https:\/\/x\.lt\/b3\.svg" alt="Offer picture 3" fetchpriority="high"/,
-    )
-    expect(html).not.toContain('b1.svg')
-    expect(html).toContain('Šaltibarščiai')
-    expect(html).toContain('Kibinai')
-    expect(html).not.toMatch(/\sstyle="|<!--/)
-    // The search dialog and the feed both ask for the tags.
-    expect(times).toEqual({
-      'user/home/banners': 1,
-      'user/foods/near': 1,
-      'user/foods/top-rate': 1,
-      '/user/home/tags': 2,
-    })
-  })
-
-  it('draws what an answer it was not given leaves: the screen as the app shows a failure', async () => {
-    const failures = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { html, times } = await drawScreen('/', {
-      'user/home/banners': HOME['user/home/banners'],
-    })
-    // Nothing went to a network: the rest failed at once, as logged.
-    expect(failures).toHaveBeenCalled()
-    failures.mockRestore()
-    expect(html).toContain('b3.svg')
-    expect(html).not.toContain('Šaltibarščiai')
-    expect(times).toEqual({ 'user/home/banners': 1 })
+  it('goes into the page as text that runs on its own', () => {
+    history.replaceState(null, '', '/store/a')
+    document.body.innerHTML =
+      '<div id="app" data-drawn="/" data-device="anyone"><main>drawn</main></div>' +
+      '<template id="app-mark"><p>mark</p></template>'
+    new Function(pageCheckScript(ROUTES))()
+    expect(document.getElementById('app')!.textContent).toBe('mark')
   })
 })

@@ -1,6 +1,6 @@
-import { computed } from 'vue'
 import { useRoute } from 'vue-router'
 import { useCartStore } from '@/stores/cart'
+import { asDrawn } from './drawnFirst'
 
 /** Screens where the basket strip would only be in the way. */
 export const BASKET_HIDDEN_ON = ['cart', 'profile', 'support', 'change-password']
@@ -12,7 +12,8 @@ export const BASKET_HIDDEN_ON = ['cart', 'profile', 'support', 'change-password'
 export function useBasketRule() {
   const route = useRoute()
   const cart = useCartStore()
-  const basketVisible = computed(() => {
+  // A screen drawn at build time is drawn with an empty cart.
+  const basketVisible = asDrawn(false, () => {
     const name = route.name
     if (name === undefined || name === null) return true
     return !cart.isCartEmpty && !BASKET_HIDDEN_ON.includes(String(name))

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSSRApp, defineComponent, h, nextTick, ref, withDirectives } from 'vue'
-import { renderToString } from 'vue/server-renderer'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { EAGER_PICTURES, vFoodPicture } from './foodImagePriority'
 
@@ -66,27 +65,4 @@ describe('food pictures of a screen', () => {
     expect(seen(wrapper)).toEqual(['lazy', 'lazy', 'lazy'])
     wrapper.unmount()
   })
-
-  it('rank from the first beside a drawing of the screen that is still shown', async () => {
-    document.body.innerHTML =
-      '<main data-snapshot="signed-out"><img data-food-picture><img data-food-picture></main>'
-    const wrapper = mount(() => h(List, { count: 2 }), { attachTo: document.body })
-    await settle()
-    expect(seen(wrapper)).toEqual(['eager high', 'eager'])
-    wrapper.unmount()
-    document.body.innerHTML = ''
-  })
-
-  it.each([
-    [false, /^(<li><img [^>]*loading="eager"[^>]*><\/li>){4}<li><img [^>]*loading="lazy"/],
-    [true, /^(<li><img [^>]*loading="lazy"[^>]*><\/li>){6}$/],
-  ])(
-    'are ranked the same when drawn on the server (first elsewhere: %s)',
-    async (elsewhere, shape) => {
-      const html = await renderToString(createSSRApp(() => h(List, { count: 6, elsewhere })))
-      const items = html.replace(/^<ul>|<\/ul>$/g, '').replace(/<!--.*?-->/g, '')
-      expect(items).toMatch(shape)
-      expect(items.match(/fetchpriority="high"/g) ?? []).toHaveLength(elsewhere ? 0 : 1)
-    },
-  )
 })

@@ -21,28 +21,14 @@ let patchOpen = false
  * once, the very first with a high fetch priority (it is most often the largest paint). Ranked
  * before the picture is in the page, so the browser's first request already carries it.
  */
-// Drawn on the server: one count per drawing (its app), in the order the pictures are written.
-const drawnSoFar = new WeakMap<object, number>()
-
 /** With a true value (`PICTURE_FIRST_ELSEWHERE`), the picture is left to load lazily. */
 export const vFoodPicture: Directive<HTMLImageElement, boolean | undefined> = {
-  getSSRProps(binding) {
-    if (binding.value) return { [MARK]: '' }
-    const drawing = binding.instance?.$.appContext ?? vFoodPicture
-    const place = drawnSoFar.get(drawing) ?? 0
-    drawnSoFar.set(drawing, place + 1)
-    if (place >= EAGER_PICTURES) return { [MARK]: '' }
-    return { [MARK]: '', loading: 'eager', fetchpriority: place === 0 ? 'high' : undefined }
-  },
   beforeMount(el, binding) {
     if (binding.value) return el.setAttribute(MARK, '')
     if (!patchOpen) {
       patchOpen = true
       // Pictures already on the screen count first: a page of "load more" never jumps the queue.
-      // A drawing of the screen, still shown while the app mounts, is not the screen.
-      before =
-        document.querySelectorAll(`img[${MARK}]`).length -
-        document.querySelectorAll(`[data-snapshot] img[${MARK}]`).length
+      before = document.querySelectorAll(`img[${MARK}]`).length
       inPatch = 0
       queueMicrotask(() => (patchOpen = false))
     }

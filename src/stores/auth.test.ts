@@ -5,7 +5,6 @@ import { useNotificationsStore } from './notifications'
 import { api, setDefaultBearer } from '@/api/client'
 import { fakeBridge, setBridge } from '@/platform/bridge'
 import { storage, StorageKeys } from '@/platform/storage'
-import { cookiesWritten } from '@/test-utils/cookies'
 import { fakeBackend } from '@/test-utils/fakeBackend'
 import type { UserRecord } from '@/types/user'
 
@@ -222,27 +221,6 @@ describe('auth store', () => {
     })
     expect(auth.token).toBeNull()
     expect(storage.getItem(StorageKeys.authToken)).toBeNull()
-  })
-
-  it('keeps the sign-in its pages carry the same as the saved one, to the end of it', async () => {
-    saveSignIn()
-    fakeBackend({
-      'GET user/auth/me': [200, { result: { user: ieva, token: 'new-token' } }],
-      'GET user/auth/logout': 'offline',
-      'POST user/auth/login': [200, { result: { user: ieva, token: 'a+b/c' } }],
-    })
-    const auth = useAuthStore()
-    const cookies = await cookiesWritten(async () => {
-      await auth.initializeAuth()
-      await auth.logout().catch(() => undefined)
-      await auth.login({ countryCode: '+370', phoneNumber: '61234567', password: 'Sunny1234' })
-    })
-    expect(cookies.map((c) => /^page_sign_in=([^;]*);.*Max-Age=(\d+)/.exec(c)?.slice(1))).toEqual([
-      ['old-token', String(365 * 24 * 3600)],
-      ['new-token', String(365 * 24 * 3600)],
-      ['', '0'],
-      [encodeURIComponent('a+b/c'), String(365 * 24 * 3600)],
-    ])
   })
 
   it('logout while offline clears the sign-in, empties notifications, then fails', async () => {

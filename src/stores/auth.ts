@@ -5,7 +5,6 @@ import { ApiError, onBearerRefused, setDefaultBearer } from '@/api/client'
 import { log } from '@/platform/log'
 import { storage, StorageKeys } from '@/platform/storage'
 import { bridge } from '@/platform/bridge'
-import { rememberPageSignIn } from '@/platform/pageSignIn'
 import type { AuthResult, UserRecord } from '@/types/user'
 import { useNotificationsStore } from './notifications'
 
@@ -35,7 +34,6 @@ export const useAuthStore = defineStore('auth', () => {
     setDefaultBearer(result.token)
     storage.setItem(StorageKeys.authToken, result.token)
     storage.setItem(StorageKeys.user, JSON.stringify(result.user))
-    rememberPageSignIn(result.token)
     // One token names every account signed in on this device; each sign-in answers it renewed.
     if (result.device_token) storage.setItem(StorageKeys.deviceToken, result.device_token)
   }
@@ -51,7 +49,6 @@ export const useAuthStore = defineStore('auth', () => {
     storage.removeItem(StorageKeys.authToken)
     storage.removeItem(StorageKeys.refreshToken)
     storage.removeItem(StorageKeys.user)
-    rememberPageSignIn(null)
     notifications.cleanup()
   }
 
@@ -166,8 +163,6 @@ export const useAuthStore = defineStore('auth', () => {
     token.value = savedToken
     user.value = restored
     setDefaultBearer(savedToken)
-    // A sign-in saved before its pages carried it carries it from now on.
-    rememberPageSignIn(savedToken)
 
     try {
       const answer = await authApi.me()

@@ -18,7 +18,9 @@ export function useHomeFeed() {
   const topFoods = ref<FoodRecord[]>([])
   const selectedTag = ref<number | null>(null)
   /** Lists whose first answer is still to come, for placeholders of their final size. */
-  const waiting = reactive({ banners: false, near: false, top: false, tags: false })
+  // Until its first answers the screen shows placeholders of their size: its first frame, drawn
+  // at build time, is that shell.
+  const waiting = reactive({ banners: true, near: true, top: true, tags: true })
 
   const latestNear = useLatest()
   const latestTop = useLatest()

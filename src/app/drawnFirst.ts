@@ -1,0 +1,23 @@
+import { computed, ref, type ComputedRef } from 'vue'
+
+/** A page drawn at build time that the app is about to take over (its check kept the drawing). */
+export function pageIsDrawn(doc: Document | undefined = globalThis.document): boolean {
+  return !!doc?.getElementById('app')?.hasAttribute('data-drawn')
+}
+
+// Until the app has hydrated a drawn page, its first frame must be the drawing itself.
+const live = ref(!import.meta.env.SSR && !pageIsDrawn())
+
+/**
+ * What a part of a drawn screen shows for the device's own state (a saved address, a sign-in, a
+ * cart line): the drawing's value while it is drawn at build time and while the app hydrates it,
+ * so the app's first frame is the drawing to the letter, and then the device's own, as an update.
+ */
+export function asDrawn<T>(drawn: T, own: () => T): ComputedRef<T> {
+  return computed(() => (live.value ? own() : drawn))
+}
+
+/** Once the app has hydrated the drawing: parts show the device's own state from now on. */
+export function goLive() {
+  live.value = true
+}

@@ -1,0 +1,87 @@
+/**
+ * A page drawn at build time shows working fields and buttons before the app's code has come:
+ * letters typed into a field stay in it (a real field) and the app takes them over as it hydrates;
+ * a tap on a button, which has no listener yet, is held and acted on once the app is live. A link
+ * keeps its own behaviour: it opens its page.
+ */
+
+/** The page's mount point as the page's check leaves it: the control last tapped early. */
+type HeldMount = HTMLElement & { earlyTap?: HTMLElement | null }
+
+/**
+ * Runs in the page (written into it as text by snapshot.ts, so it names nothing outside itself),
+ * from its first paint until the app is live (`#app` loses `data-drawn`).
+ */
+export function holdEarlyInput() {
+  const app = document.getElementById('app') as HeldMount | null
+  if (!app) return
+  const held = (event: Event) => {
+    if (!app.hasAttribute('data-drawn')) {
+      document.removeEventListener('click', held, true)
+      document.removeEventListener('submit', held, true)
+      return
+    }
+    const target = event.target as Element | null
+    if (!target || !app.contains(target)) return
+    if (event.type === 'submit') {
+      // The app sends it (and a form's own send would reload the page).
+      event.preventDefault()
+      const submitter = (event as SubmitEvent).submitter
+      if (submitter) app.earlyTap = submitter
+      return
+    }
+    const control = target.closest('button, [role="button"], summary')
+    if (!control || target.closest('a[href]')) return
+    event.preventDefault()
+    app.earlyTap = control as HTMLElement
+  }
+  document.addEventListener('click', held, true)
+  document.addEventListener('submit', held, true)
+}
+
+interface TypedField {
+  field: HTMLInputElement | HTMLTextAreaElement
+  value: string
+  selection: [number | null, number | null]
+}
+
+/**
+ * Read before the app hydrates `mount`: what was typed into its fields (the app's first frame
+ * would write the drawn value back), to hand over once it is live, with the held tap.
+ */
+export function takeEarlyInput(mount: HTMLElement) {
+  const typed: TypedField[] = []
+  for (const field of mount.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input, textarea',
+  )) {
+    if (field instanceof HTMLInputElement && /^(checkbox|radio|file|hidden)$/.test(field.type))
+      continue
+    if (field.value === field.defaultValue) continue
+    let selection: TypedField['selection'] = [null, null]
+    try {
+      selection = [field.selectionStart, field.selectionEnd]
+    } catch {
+      // A field type without a caret (email in some browsers).
+    }
+    typed.push({ field, value: field.value, selection })
+  }
+  const tap = (mount as HeldMount).earlyTap ?? null
+  ;(mount as HeldMount).earlyTap = null
+
+  /** Once the app is live: its fields get the letters, as if typed now, and the tap is made. */
+  return function handOver() {
+    for (const { field, value, selection } of typed) {
+      if (!field.isConnected || field.value === value) continue
+      field.value = value
+      field.dispatchEvent(new Event('input', { bubbles: true }))
+      if (document.activeElement === field && selection[0] !== null) {
+        try {
+          field.setSelectionRange(selection[0], selection[1])
+        } catch {
+          // As above.
+        }
+      }
+    }
+    if (tap?.isConnected) tap.click()
+  }
+}
