@@ -5,6 +5,7 @@ import { storage, StorageKeys } from '@/platform/storage'
 import { toast } from '@/platform/toast'
 import type { CartAddOutcome, CartItem, CartItemOption, FoodChoice, SavedCart } from '@/types/cart'
 import { sumEuros, timesEuros } from '@/types/money'
+import { matchingLine } from './cartLines'
 import { chosenOptions } from './cartOptions'
 
 const PERSISTED = ['cartItems', 'currentChefStoreId', 'currentChefStoreSlug'] as const
@@ -39,7 +40,7 @@ export const useCartStore = defineStore(
      * one thing: a caller with its own toast passes `announce` false.
      */
     function placeLine(line: CartItem, announce = true) {
-      const match = cartItems.value.find((existing) => sameLine(existing, line))
+      const match = matchingLine(cartItems.value, line)
       if (match) {
         match.quantity += line.quantity
         match.total_price = sumEuros([match.total_price, line.total_price])
@@ -254,34 +255,6 @@ function buildLine(choice: FoodChoice): CartItem {
     quantity: choice.quantity,
     options,
   }
-}
-
-const OPTION_FIELDS = [
-  'food_option_group_id',
-  'option_group_name',
-  'food_option_id',
-  'quantity',
-  'name',
-  'price',
-  'total_price',
-] as const
-
-/**
- * Same food, same note, same options. Both option lists are sorted by option id in place
- * first, so a compared line keeps that order from then on.
- */
-function sameLine(existing: CartItem, line: CartItem): boolean {
-  if (existing.food_id !== line.food_id || existing.note !== line.note) return false
-  existing.options.sort(byOptionId)
-  line.options.sort(byOptionId)
-  if (existing.options.length !== line.options.length) return false
-  return existing.options.every((option, i) =>
-    OPTION_FIELDS.every((field) => option[field] === line.options[i][field]),
-  )
-}
-
-function byOptionId(a: CartItemOption, b: CartItemOption) {
-  return a.food_option_id - b.food_option_id
 }
 
 const emptyCart = (): SavedCart => ({
