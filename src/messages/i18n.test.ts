@@ -3,7 +3,14 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { memoryStorage, useStorage } from '@/platform/storage'
 import { persistedPinia } from '@/test-utils/app'
-import { createAppI18n, FORMED_KEY_PREFIXES, t as typedT, useI18n, type MessageKey } from './i18n'
+import {
+  createAppI18n,
+  FORMED_KEY_PREFIXES,
+  formatText,
+  t as typedT,
+  useI18n,
+  type MessageKey,
+} from './i18n'
 import { useLanguageStore } from './language'
 import catalogueSource from './en.json?raw'
 import literals from './literal-texts.fixture.json'
@@ -67,7 +74,6 @@ describe('catalogue lookup', () => {
 
   it('a saved language that the catalogue does not hold still shows English', () => {
     const i18n = createAppI18n('xx')
-    expect(i18n.global.locale.value).toBe('xx')
     expect(t('nav.basket')).toBe('View Basket')
     expect(t('time.minutesAgo', { count: 2 })).toBe('2 minutes ago')
     expect(i18n.global.t('notifications.unreadCount', { count: 1 })).toBe('1 unread notification')
@@ -106,6 +112,8 @@ function leaves(tree: unknown, prefix = ''): [string, string][] {
 }
 
 describe('texts with characters the message syntax uses', () => {
+  const fixture = literals as Record<string, string>
+
   it.each([
     ['at', {}, 'Write to us @ the front desk'],
     ['pipe', {}, 'Open | Closed'],
@@ -114,19 +122,19 @@ describe('texts with characters the message syntax uses', () => {
     ['dollar', {}, 'From $5, or $$10'],
     ['mixed', { name: 'Ona' }, 'Ona @ home | {kitchen}'],
   ])('the escaped text %s comes out exactly as written', (key, named, text) => {
-    const i18n = createAppI18n('en')
-    i18n.global.mergeLocaleMessage('en', { fixture: literals })
-    expect(i18n.global.t(`fixture.${key}`, named)).toBe(text)
+    expect(formatText(fixture[key], named)).toBe(text)
   })
 
   it.each([
-    ['catalogue', catalogueSource, ''],
-    ['escaped fixture', literalsSource, 'fixture.'],
-  ])('every %s text reads exactly as written, every plural form included', (_, raw, prefix) => {
-    const i18n = createAppI18n('en')
-    i18n.global.mergeLocaleMessage('en', { fixture: literals })
-    const lookup = (key: string, named: Record<string, unknown>) =>
-      i18n.global.t(prefix + key, named)
+    ['catalogue', catalogueSource, (key: string, named: Record<string, unknown>) => t(key, named)],
+    // The fixture is not in the catalogue: its texts go through the same formatting.
+    [
+      'escaped fixture',
+      literalsSource,
+      (key: string, named: Record<string, unknown>) => formatText(fixture[key], named),
+    ],
+  ])('every %s text reads exactly as written, every plural form included', (_, raw, lookup) => {
+    createAppI18n('en')
     for (const [key, source] of leaves(JSON.parse(raw))) {
       // A value for every placeholder the text names, e.g. {name} gets "name:Ona".
       const named: Record<string, string | number> = Object.fromEntries(

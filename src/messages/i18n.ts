@@ -1,6 +1,6 @@
 // The catalogue's own lookup: dotted keys, `{name}` placeholders, two plural forms, fallback to
 // English and the key itself for a miss. A library for this cost the first screen about 10 KiB.
-import { getCurrentInstance, inject, ref, shallowRef, type App, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, shallowRef, type App, type InjectionKey } from 'vue'
 import first from 'virtual:catalogue/first'
 import { log } from '@/platform/log'
 import type en from './en.json'
@@ -53,7 +53,7 @@ const PIECE = /\{'([^']*)'\}|\{(\w+)\}/g
  * Exactly 1 takes the first form, every other count (0 too) the second; then each placeholder
  * gets its value, a number in plain decimal form, and each literal stands as written.
  */
-function format(text: string, named: NamedValues = {}): string {
+export function formatText(text: string, named: NamedValues = {}): string {
   const forms = text.split(FORMS)
   const chosen = forms.length > 1 ? forms[named.count === 1 ? 0 : 1] : text
   return chosen.replace(PIECE, (_, literal: string | undefined, name: string) =>
@@ -74,52 +74,38 @@ export interface AppI18n {
   /** Installs the catalogue for the app's components. */
   install(app: App): void
   global: {
-    /** The language read at start-up; only English is held, and it is every text's fallback. */
-    locale: { value: string }
     /** The lookup itself, for any text key; the app's `t` and `useI18n` type the keys. */
     t: (key: string, named?: NamedValues) => string
-    mergeLocaleMessage(language: string, texts: Record<string, unknown>): void
   }
 }
 
 const KEY: InjectionKey<AppI18n> = Symbol('catalogue')
 
-function buildI18n(language: string): AppI18n {
-  // Held as one value, so a screen drawn before the rest arrived draws again once it has.
-  const english = shallowRef<Catalogue>(first as Catalogue)
-  const lookup = (key: string, named?: NamedValues) => {
-    const text = leafAt(english.value, key)
-    return text === undefined ? key : format(text, named)
-  }
-  const i18n: AppI18n = {
-    install: (app) => void app.provide(KEY, i18n),
-    global: {
-      locale: ref(language || 'en'),
-      t: lookup,
-      mergeLocaleMessage(_language, texts) {
-        english.value = merged(english.value, texts as Catalogue)
-      },
-    },
-  }
-  return i18n
-}
-
 let current: AppI18n | null = null
 let complete: Promise<void> = Promise.resolve()
 
 /**
- * The app's catalogue in the given language. Texts the language lacks come from English;
- * a key the catalogue lacks altogether reads as the key itself.
+ * The app's catalogue. Only English is held, so every language reads English; a key the
+ * catalogue lacks reads as the key itself.
  */
-export function createAppI18n(language: string): AppI18n {
-  const i18n = buildI18n(language)
+export function createAppI18n(_language: string): AppI18n {
+  // Held as one value, so a screen drawn before the rest arrived draws again once it has.
+  const english = shallowRef<Catalogue>(first as Catalogue)
+  const lookup = (key: string, named?: NamedValues) => {
+    const text = leafAt(english.value, key)
+    return text === undefined ? key : formatText(text, named)
+  }
+  const i18n: AppI18n = {
+    install: (app) => void app.provide(KEY, i18n),
+    global: { t: lookup },
+  }
   current = i18n
   complete = import('virtual:catalogue/rest').then(
-    (rest) => i18n.global.mergeLocaleMessage('en', rest.default),
+    (rest) => void (english.value = merged(english.value, rest.default as Catalogue)),
     // A failed load leaves the shell's texts; the screens still work, showing keys.
     (error: unknown) => log.error('Error loading the catalogue:', error),
   )
-  return current
+  return i18n
 }
 
 /** Settles once the whole catalogue is in; the first screen waits for it. */

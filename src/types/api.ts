@@ -1,4 +1,4 @@
-/** Every answer of the backend is wrapped in this envelope. */
+/** Every answer of the backend is wrapped in this envelope; a list's page carries `meta`. */
 export interface ApiEnvelope<T> {
   result: T
   message?: string
@@ -11,12 +11,6 @@ export interface PageMeta {
   total: number
   per_page?: number
   links?: { next: string | null }
-}
-
-/** A list answer read page by page. */
-export interface PagedResult<T> {
-  result: T[]
-  meta: PageMeta
 }
 
 /** The failure body: a message and, for rejected input, messages per field. */
