@@ -1,10 +1,11 @@
+import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createRouter, createWebHistory, RouterView, type Router } from 'vue-router'
 import { setDefaultBearer } from '@/api/client'
 import { createAppI18n } from '@/messages/i18n'
-import { shownToasts } from '@/platform/toast'
+import { clearToasts, shownToasts } from '@/platform/toast'
 import { settle, Stub } from '@/test-utils/app'
 
 /**
@@ -46,6 +47,19 @@ export async function openScreen(
   })
   await settle()
   return { wrapper, router, ...queries(wrapper, path) }
+}
+
+/** Each test of a sign-in screen: fake timers, no toasts left over, and an empty page after. */
+export function eachScreenTest() {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    clearToasts()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+    vi.useRealTimers()
+  })
 }
 
 /** Lets a request answer without the clock moving at all: waits for the toast it raises. */
