@@ -214,8 +214,9 @@ const builtAs = (page: Page) =>
     () => document.querySelector('meta[name="app-build"]')?.getAttribute('content') ?? null,
   )
 
-test('a new build waits while this page runs, and "Reload" takes it whole, with no file of the old one asked for', async ({
+test('a new build waits while this page runs, and "Reload" takes it whole in every tab, with no file of the old one asked for', async ({
   page,
+  context,
   baseURL,
 }) => {
   const site = await staticSite(baseURL!)
@@ -224,9 +225,11 @@ test('a new build waits while this page runs, and "Reload" takes it whole, with 
     await untilWorkerControls(page)
     const build = site.deploy()
     const failed: string[] = []
-    page.on('response', (r) => {
-      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`)
-    })
+    const noteFailures = (tab: Page) =>
+      tab.on('response', (r) => {
+        if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`)
+      })
+    noteFailures(page)
 
     // A start while the new build is out is the old build's, whole, and says a new one is ready.
     await page.reload()
@@ -240,6 +243,14 @@ test('a new build waits while this page runs, and "Reload" takes it whole, with 
     await expect(search).toBeVisible()
     await page.setViewportSize({ width: 1280, height: 800 })
     await shoot(page, 'new-version-1280')
+    // A second tab of the old build, which nobody presses Reload in.
+    const other = await context.newPage()
+    noteFailures(other)
+    await other.goto(`${site.origin}/explore`)
+    await expect(other.locator('[data-new-version]').getByRole('status')).toHaveText(
+      'A new version is ready',
+    )
+    expect(await builtAs(other)).toBeNull()
 
     await prompt.getByRole('button', { name: 'Reload' }).click()
     await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next')
@@ -249,6 +260,11 @@ test('a new build waits while this page runs, and "Reload" takes it whole, with 
       performance.getEntriesByType('resource').map((e) => e.name),
     )
     expect(loaded.some((name) => name.endsWith(build.entry))).toBe(true)
+    // The other tab, now run by the new worker, loaded again into the new build too.
+    await expect(other.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next')
+    await expect(
+      other.getByRole('searchbox', { name: 'Search your favorite food...' }),
+    ).toBeVisible()
     expect(site.missing).toEqual([])
     expect(failed).toEqual([])
   } finally {
