@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { BrowserContext, Page, Request, Response } from '@playwright/test'
-import { expect, shoot, signInAs, test } from './fixtures'
+import { a11yViolations, expect, shoot, signInAs, test } from './fixtures'
 import { basket } from './foods'
 import { readyFood, seedCart } from './orderSetup'
 
@@ -112,6 +112,7 @@ test('offline, the orders screen says in place that it cannot load, the cart sta
   // Never an answer kept from before, shown as if it were today's.
   await expect(page.getByRole('heading', { name: 'No orders yet' })).toHaveCount(0)
   await expect(basket(page)).toHaveAccessibleName(/2 items$/)
+  expect(await a11yViolations(page)).toEqual([])
   expect(seen.filter((r) => isApi(r.url()) && r.fromServiceWorker())).toEqual([])
   await shoot(page, 'offline-orders-390')
   await page.setViewportSize({ width: 1280, height: 800 })
@@ -236,6 +237,7 @@ test('a new build waits while this page runs, and "Reload" takes it whole in eve
     const prompt = page.locator('[data-new-version]')
     await expect(prompt.getByRole('status')).toHaveText('A new version is ready')
     expect(await builtAs(page)).toBeNull()
+    expect(await a11yViolations(page)).toEqual([])
     await shoot(page, 'new-version-390')
     // The old page keeps working meanwhile, its later screens from its own build.
     await page.getByRole('link', { name: 'Explore' }).click()
