@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, latestCode, shoot, signInAs, test, uniquePhone, type Customer } from './fixtures'
-import { cook, placeWalletOrder, readyFood, setBalance } from './orderSetup'
+import { COMPLETED, placedOrder } from './orderSetup'
 
 /** Holds the requests to `url` until the returned function lets them through. */
 async function hold(page: Page, url: string) {
@@ -266,11 +266,7 @@ test('rating stars, empty and chosen, and the review field stand out at 3:1', as
   request,
   customer,
 }) => {
-  const food = await readyFood(request)
-  await setBalance(request, customer, 100)
-  const uuid = await placeWalletOrder(request, customer, food)
-  await cook(request, uuid, { status: 'accepted' })
-  await cook(request, uuid, { status: 'completed' })
+  await placedOrder(request, customer, ...COMPLETED)
   await signInAs(page, customer)
   await page.goto('/orders')
   await page.getByRole('button', { name: /Completed/ }).click()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, shoot, signInAs, test } from './fixtures'
-import { cook, placeWalletOrder, readyFood, setBalance } from './orderSetup'
+import { cook, placedOrder } from './orderSetup'
 
 /** Counts the app's confirmed subscriptions to its channel, so a flow waits for the channel. */
 async function channelJoins(page: Page) {
@@ -20,9 +20,7 @@ test('a live notification about a shown order reloads its card and its open deta
   page,
   customer,
 }) => {
-  const food = await readyFood(page.request)
-  await setBalance(page.request, customer, 500)
-  const uuid = await placeWalletOrder(page.request, customer, food)
+  const { uuid } = await placedOrder(page.request, customer)
   const joined = await channelJoins(page)
   await signInAs(page, customer)
   await page.goto('/orders')

@@ -1,6 +1,6 @@
 import type { Page, WebSocketRoute } from '@playwright/test'
 import { a11yViolations, expect, shoot, signInAs, test, type Customer } from './fixtures'
-import { placeWalletOrder, readyFood, setBalance } from './orderSetup'
+import { orderOf, placedOrder } from './orderSetup'
 
 const realtimePath = /\/app\/[^/?]+/
 
@@ -106,13 +106,8 @@ test('the cook accepts an order on the kitchen page and the customer sees it at 
   page,
   customer,
 }) => {
-  const food = await readyFood(page.request)
-  await setBalance(page.request, customer, 500)
-  const uuid = await placeWalletOrder(page.request, customer, food)
-  const order = await page.request.get(`/api/user/orders/${uuid}`, {
-    headers: { Authorization: `Bearer ${customer.token}` },
-  })
-  const number = (await order.json()).result.order_number as string
+  const { uuid } = await placedOrder(page.request, customer)
+  const number = (await orderOf(page.request, customer, uuid)).order_number
 
   const realtime = await watchRealtime(page)
   await signInAs(page, customer)

@@ -119,20 +119,43 @@ export async function placeWalletOrder(
   return (await res.json()).result.order_uuid as string
 }
 
+export interface CookChange {
+  status?: string
+  reason?: string
+  estimated_ready_time?: string
+  chef_notes?: string
+}
+
 /** Plays the cook: moves the order on through the dev control. */
-export async function cook(
-  request: APIRequestContext,
-  uuid: string,
-  change: { status?: string; reason?: string; estimated_ready_time?: string; chef_notes?: string },
-) {
+export async function cook(request: APIRequestContext, uuid: string, change: CookChange) {
   const res = await request.post(`/api/dev/orders/${uuid}/status`, { data: change })
   expect(res.ok(), await res.text()).toBeTruthy()
+}
+
+/** The cook's steps from a placed order to a completed one. */
+export const COMPLETED: CookChange[] = [{ status: 'accepted' }, { status: 'completed' }]
+
+/**
+ * A wallet order of the risotto for delivery, from a wallet of €100, then moved on by the cook's
+ * steps in turn: the order most flows start from.
+ */
+export async function placedOrder(
+  request: APIRequestContext,
+  customer: Customer,
+  ...steps: CookChange[]
+) {
+  const food = await readyFood(request)
+  await setBalance(request, customer, 100)
+  const uuid = await placeWalletOrder(request, customer, food)
+  for (const change of steps) await cook(request, uuid, change)
+  return { uuid, food }
 }
 
 export async function orderOf(request: APIRequestContext, customer: Customer, uuid: string) {
   const res = await request.get(`/api/user/orders/${uuid}`, { headers: auth(customer) })
   expect(res.ok(), await res.text()).toBeTruthy()
   return (await res.json()).result as {
+    order_number: string
     status: string
     delivery_type: string
     total_amount: number

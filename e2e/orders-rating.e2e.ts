@@ -1,16 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, shoot, signInAs, test, type Customer } from './fixtures'
-import { cook, placeWalletOrder, readyFood, setBalance } from './orderSetup'
+import { COMPLETED, placedOrder } from './orderSetup'
 
 const details = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Order Status' })
 
 async function completedOrder(request: APIRequestContext, customer: Customer) {
-  const food = await readyFood(request)
-  await setBalance(request, customer, 100)
-  const uuid = await placeWalletOrder(request, customer, food)
-  await cook(request, uuid, { status: 'accepted' })
-  await cook(request, uuid, { status: 'completed' })
-  return uuid
+  return (await placedOrder(request, customer, ...COMPLETED)).uuid
 }
 
 async function rateThroughApi(

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { a11yViolations, expect, shoot, signInAs, test } from './fixtures'
-import { balanceOf, cook, orderOf, placeWalletOrder, readyFood, setBalance } from './orderSetup'
+import { balanceOf, COMPLETED, cook, orderOf, placedOrder, placeWalletOrder } from './orderSetup'
 
 const details = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Order Status' })
 
@@ -14,10 +14,7 @@ test('the cook asks for pickup instead, and the customer accepts it in the detai
   request,
   customer,
 }) => {
-  const food = await readyFood(request)
-  await setBalance(request, customer, 100)
-  const uuid = await placeWalletOrder(request, customer, food)
-  await cook(request, uuid, {
+  const { uuid } = await placedOrder(request, customer, {
     status: 'delivery_change_requested',
     reason: 'Our courier is off today.',
   })
@@ -60,11 +57,12 @@ test('a completed order is rated in the details and the list keeps the rating', 
   request,
   customer,
 }) => {
-  const food = await readyFood(request)
-  await setBalance(request, customer, 100)
-  const uuid = await placeWalletOrder(request, customer, food)
-  await cook(request, uuid, { status: 'accepted' })
-  await cook(request, uuid, { status: 'completed', chef_notes: 'Enjoy it warm!' })
+  const { uuid, food } = await placedOrder(
+    request,
+    customer,
+    { status: 'accepted' },
+    { status: 'completed', chef_notes: 'Enjoy it warm!' },
+  )
   await signInAs(page, customer)
   await openOrders(page)
 
@@ -116,9 +114,7 @@ test('refusing a change cancels the order and gives the wallet its money back', 
   request,
   customer,
 }) => {
-  const food = await readyFood(request)
-  await setBalance(request, customer, 100)
-  const uuid = await placeWalletOrder(request, customer, food)
+  const { uuid } = await placedOrder(request, customer)
   expect(await balanceOf(request, customer)).toBeLessThan(100)
   await cook(request, uuid, { status: 'delivery_change_requested' })
   await signInAs(page, customer)
@@ -147,12 +143,9 @@ test('the status filter shows only the orders of the chosen status', async ({
   request,
   customer,
 }) => {
-  const food = await readyFood(request)
-  await setBalance(request, customer, 100)
-  await placeWalletOrder(request, customer, food)
+  const { food } = await placedOrder(request, customer)
   const done = await placeWalletOrder(request, customer, food)
-  await cook(request, done, { status: 'accepted' })
-  await cook(request, done, { status: 'completed' })
+  for (const change of COMPLETED) await cook(request, done, change)
   await signInAs(page, customer)
   await openOrders(page)
   await expect(page.getByText('2 total orders')).toBeVisible()

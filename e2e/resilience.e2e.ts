@@ -3,10 +3,11 @@ import { expect, signInAs, test, type Customer } from './fixtures'
 import { basket, bookmark, openBookmarks, sheet, type SignedInFlow } from './foods'
 import {
   RISOTTO,
+  COMPLETED,
   balanceOf,
-  cook,
   orderOf,
   placeCardOrder,
+  placedOrder,
   placeWalletOrder,
   readyFood,
   seedCart,
@@ -146,11 +147,7 @@ test.describe('a slow backend gets one request however often the customer presse
   })
 
   test('a rating', async ({ page, request, customer }) => {
-    const food = await readyFood(request)
-    await setBalance(request, customer, 100)
-    const uuid = await placeWalletOrder(request, customer, food)
-    await cook(request, uuid, { status: 'accepted' })
-    await cook(request, uuid, { status: 'completed' })
+    await placedOrder(request, customer, ...COMPLETED)
     await signInAs(page, customer)
     await page.goto('/orders')
     await page.getByRole('button', { name: /Completed/ }).click()
@@ -417,9 +414,7 @@ test.describe('a stale answer never overwrites a newer one', () => {
   })
 
   test('the orders list', async ({ page, request, customer }) => {
-    const food = await readyFood(request)
-    await setBalance(request, customer, 100)
-    await placeWalletOrder(request, customer, food)
+    const { food } = await placedOrder(request, customer)
     const stale = await holdFirst(page, (url) => url.pathname === '/api/user/orders')
     await signInAs(page, customer)
     await page.goto('/orders')
