@@ -80,11 +80,12 @@ export async function signInAs(page: Page, customer: Customer) {
 export const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 const A11Y_FAILING = new Set(['moderate', 'serious', 'critical'])
 
-/** Moderate, serious and critical accessibility violations on the current page. */
-export async function a11yViolations(page: Page) {
-  // Colours taken mid-fade are blends. Check a settled page only: the screen and any dialog fully
-  // opaque up to the root, and no transition under way, counted from the moment Vue sets its
-  // classes (before the browser has started it), for a few frames in a row.
+/**
+ * Waits until the screen and any dialog are fully opaque up to the root and no transition is under
+ * way, counted from the moment Vue sets its classes (before the browser starts it), for a few
+ * frames in a row: colours and pictures taken mid-fade are blends.
+ */
+export async function settled(page: Page) {
   await page.evaluate(() => ((window as unknown as { settledFrames: number }).settledFrames = 0))
   await page.waitForFunction(
     () => {
@@ -106,6 +107,11 @@ export async function a11yViolations(page: Page) {
     undefined,
     { polling: 'raf' },
   )
+}
+
+/** Moderate, serious and critical accessibility violations on the current, settled page. */
+export async function a11yViolations(page: Page) {
+  await settled(page)
   const results = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze()
   return results.violations
     .filter((v) => A11Y_FAILING.has(v.impact ?? ''))
@@ -116,6 +122,13 @@ export async function a11yViolations(page: Page) {
 export async function shoot(page: Page, name: string) {
   if (!process.env.SCREENSHOTS) return
   await page.screenshot({ path: `.screens/${name}.png`, fullPage: false })
+}
+
+/** A screenshot once dialogs have finished coming in. */
+export async function shootSettled(page: Page, name: string) {
+  if (!process.env.SCREENSHOTS) return
+  await settled(page)
+  await shoot(page, name)
 }
 
 export const test = base.extend<{ customer: Customer }>({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { a11yViolations, expect, latestCode, shoot, signInAs, test } from './fixtures'
+import { a11yViolations, expect, latestCode, shootSettled, signInAs, test } from './fixtures'
 
 const DESKTOP = { width: 1280, height: 800 }
 
@@ -9,13 +9,6 @@ async function openProfile(page: Page) {
 }
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
-
-/** Screenshots wait for dialogs to finish fading in (0.2s). */
-async function snap(page: Page, name: string) {
-  if (!process.env.SCREENSHOTS) return
-  await page.waitForTimeout(300)
-  await shoot(page, name)
-}
 
 test('shows the wallet and personal information and edits the name', async ({ page, customer }) => {
   await signInAs(page, customer)
@@ -32,13 +25,13 @@ test('shows the wallet and personal information and edits the name', async ({ pa
   await expect(edit.getByText('Update your first and last name')).toBeVisible()
   await edit.getByLabel('First Name').fill('Rūta')
   await edit.getByLabel('Last Name').fill('Jonaitė')
-  await snap(page, 'profile-name-dialog-phone')
+  await shootSettled(page, 'profile-name-dialog-phone')
   await edit.getByRole('button', { name: 'Save' }).click()
 
   await expect(page.getByText('Name updated successfully')).toBeVisible()
   await expect(edit).toBeHidden()
   await expect(page.getByText('Rūta Jonaitė')).toBeVisible()
-  await snap(page, 'profile-phone')
+  await shootSettled(page, 'profile-phone')
   await page.reload()
   await expect(page.getByText('Rūta Jonaitė')).toBeVisible()
 })
@@ -89,7 +82,7 @@ test('changes the e-mail address with the code sent to it', async ({ page, custo
   const field = verify.getByLabel('Verification Code')
   await field.pressSequentially(`${code.slice(0, 3)}ab-${code.slice(3)}`)
   await expect(field).toHaveValue(code)
-  await snap(page, 'profile-email-code-phone')
+  await shootSettled(page, 'profile-email-code-phone')
   await verify.getByRole('button', { name: 'Verify & Save' }).click()
 
   await expect(page.getByText('Email updated successfully')).toBeVisible()
@@ -195,7 +188,7 @@ test('signing out asks first, then lands on the home screen signed out', async (
   await expect(
     confirm.getByText('Are you sure you want to sign out of your account?'),
   ).toBeVisible()
-  await snap(page, 'profile-sign-out-phone')
+  await shootSettled(page, 'profile-sign-out-phone')
   await confirm.getByRole('button', { name: 'Cancel' }).click()
   await expect(confirm).toBeHidden()
 
@@ -236,7 +229,7 @@ test('the placeholders take the size of the profile they stand for', async ({ pa
   const loading = page.getByRole('status', { name: 'Loading' })
   await expect(loading).toBeVisible()
   const before = await page.locator('main').boundingBox()
-  await snap(page, 'profile-loading-phone')
+  await shootSettled(page, 'profile-loading-phone')
   release()
   await expect(loading).toBeHidden()
   await expect(page.getByRole('heading', { name: 'Personal Information' })).toBeVisible()
@@ -253,11 +246,11 @@ test('has no serious accessibility faults, on a phone and on a desktop', async (
   expect(await a11yViolations(page)).toEqual([])
 
   await page.setViewportSize(DESKTOP)
-  await snap(page, 'profile-desktop')
+  await shootSettled(page, 'profile-desktop')
   await page.getByRole('button', { name: 'Privacy Policy' }).click()
   const privacy = dialog(page, 'Privacy Policy')
   await expect(privacy).toBeVisible()
-  await snap(page, 'profile-privacy-desktop')
+  await shootSettled(page, 'profile-privacy-desktop')
   expect(await a11yViolations(page)).toEqual([])
   await page.mouse.click(5, 5)
   await expect(privacy).toBeVisible()
@@ -265,7 +258,7 @@ test('has no serious accessibility faults, on a phone and on a desktop', async (
   await expect(privacy).toBeHidden()
 
   await page.getByRole('button', { name: 'Change Email' }).click()
-  await snap(page, 'profile-email-desktop')
+  await shootSettled(page, 'profile-email-desktop')
   expect(await a11yViolations(page)).toEqual([])
 })
 

@@ -1,14 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { a11yViolations, expect, shoot, signInAs, test, type Customer } from './fixtures'
+import { a11yViolations, expect, shootSettled, signInAs, test, type Customer } from './fixtures'
 
 const DESKTOP = { width: 1280, height: 800 }
-
-/** Screenshots wait for the sheet to finish sliding in. */
-async function snap(page: Page, name: string) {
-  if (!process.env.SCREENSHOTS) return
-  await page.waitForTimeout(400)
-  await shoot(page, name)
-}
 
 async function openSupport(page: Page) {
   await page.goto('/support')
@@ -38,7 +31,7 @@ test('opens an "Order Issue" ticket and sees it listed', async ({ page, customer
   await page.getByRole('button', { name: /Order Issue/ }).click()
   await page.getByLabel('Describe your issue').fill('The soup came cold and the bread was missing.')
   await page.getByRole('button', { name: 'high' }).click()
-  await snap(page, 'support-form-phone')
+  await shootSettled(page, 'support-form-phone')
   expect(await a11yViolations(page)).toEqual([])
   await submit.click()
 
@@ -46,7 +39,7 @@ test('opens an "Order Issue" ticket and sees it listed', async ({ page, customer
   const card = page.getByRole('button', { name: /Order Issue/ })
   await expect(card).toContainText('open')
   await expect(page.getByRole('button', { name: /My Tickets\s*1/ })).toBeVisible()
-  await snap(page, 'support-list-phone')
+  await shootSettled(page, 'support-list-phone')
 })
 
 test('reads the support team’s answer and replies to it', async ({ page, customer, request }) => {
@@ -68,7 +61,7 @@ test('reads the support team’s answer and replies to it', async ({ page, custo
   await dialog.getByLabel('Your Reply').fill('   ')
   await expect(send).toBeDisabled()
   await dialog.getByLabel('Your Reply').fill('Thank you, that helps!')
-  await snap(page, 'support-conversation-phone')
+  await shootSettled(page, 'support-conversation-phone')
   expect(await a11yViolations(page)).toEqual([])
   await send.click()
   await expect(page.getByText('Reply sent successfully')).toBeVisible()
@@ -98,7 +91,7 @@ test('a closed ticket shows its conversation without a reply form', async ({
   await expect(dialog.getByText('About App Bug')).toBeVisible()
   await expect(dialog.getByLabel('Your Reply')).toHaveCount(0)
   await expect(dialog.getByText(/closed/i).first()).toBeVisible()
-  await snap(page, 'support-closed-desktop')
+  await shootSettled(page, 'support-closed-desktop')
 })
 
 test('support answers on its own page and the customer reads it', async ({
@@ -113,7 +106,7 @@ test('support answers on its own page and the customer reads it', async ({
   await page.getByRole('button', { name: 'Send answer' }).click()
   await expect(page.getByText('Your e-mail is now confirmed.')).toBeVisible()
   await expect(page.getByText('In progress').first()).toBeVisible()
-  await snap(page, 'support-staff-page-phone')
+  await shootSettled(page, 'support-staff-page-phone')
 
   await signInAs(page, customer)
   await openSupport(page)
