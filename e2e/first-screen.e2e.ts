@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, signInAs, test } from './fixtures'
 import { readyFood, seedCart } from './orderSetup'
-import { signInWithBookmarks } from './foods'
 
 const STORE = '/store/mociutes-virtuve'
 
@@ -34,19 +33,20 @@ test('the page names the screen it opens on, and its files come compressed and k
   page,
   request,
 }) => {
-  const html = await (await request.get(STORE)).text()
-  const preloads = [
-    ...html.matchAll(
-      /<link rel="modulepreload"(?: fetchpriority="low")? crossorigin href="([^"]+)">/g,
-    ),
-  ].map((m) => m[1])
-  const screen = preloads.find((f) => /^\/assets\/ChefStore-[\w-]+\.js$/.test(f))
-  expect(screen).toBeDefined()
-
   const fetched: string[] = []
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+  // Home's page is every address's page: its check names the address's own screen files.
   await page.goto(STORE)
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+  const preloads = await page.evaluate(() =>
+    Array.from(
+      document.head.querySelectorAll('link[rel="modulepreload"]'),
+      (l) => new URL((l as HTMLLinkElement).href).pathname,
+    ),
+  )
+  const screen = preloads.find((f) => /^\/assets\/ChefStore-[\w-]+\.js$/.test(f))
+  expect(screen).toBeDefined()
+  expect(preloads.some((f) => /\/HomePage-/.test(f))).toBe(false)
   expect(fetched).toEqual(expect.arrayContaining(preloads))
 
   const asset = await request.get(String(screen), { headers: { 'accept-encoding': 'br, gzip' } })
@@ -54,53 +54,6 @@ test('the page names the screen it opens on, and its files come compressed and k
   expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
   const page404 = await request.get('/no/such/screen')
   expect(page404.headers()['cache-control']).toBe('no-cache')
-})
-
-test('a drawn page carries its styles inside it: no stylesheet is fetched for it, then or later', async ({
-  page,
-}) => {
-  const sheets: string[] = []
-  page.on('request', (r) => {
-    const { pathname } = new URL(r.url())
-    if (pathname.endsWith('.css')) sheets.push(pathname.replace(/-[\w-]+\.css$/, '.css'))
-  })
-  const answer = await page.goto('/explore')
-  // Allowed by their hashes alone: markup put into the page still gets no styles of its own.
-  const policy = answer?.headers()['content-security-policy'] ?? ''
-  const styleSources = /style-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? []
-  expect(styleSources[0]).toBe("'self'")
-  expect(styleSources.slice(1).length).toBeGreaterThan(0)
-  styleSources.slice(1).forEach((s) => expect(s).toMatch(/^'sha256-[\w+/=]+'$/))
-  await expect(page.locator('[data-snapshot]')).toHaveCount(0)
-  await expect(page.getByRole('heading', { name: 'Start Exploring' })).toBeVisible()
-
-  // Screens the app loads later name the page's sheets among theirs: it has them already.
-  const bar = page.getByRole('navigation', { name: 'Main' })
-  await bar.getByRole('link', { name: 'Home' }).click()
-  await page.getByRole('link', { name: /^Two cepelinai/ }).click()
-  await expect(page).toHaveURL(/\/store\/mociutes-virtuve$/)
-  await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
-  await page.waitForLoadState('networkidle')
-  // Sheets the page did not have come as ever (the store's, the toasts'); its own never do.
-  expect(sheets.filter((f) => f === '/assets/ChefStore.css')).toHaveLength(1)
-  expect(sheets).not.toContain('/assets/main.css')
-  expect(sheets).not.toContain('/assets/ExplorePage.css')
-})
-
-test('a drawn page asks for the code only once its screen is shown, its pictures first', async ({
-  page,
-}) => {
-  await page.goto('/')
-  await expect(page.locator('[data-snapshot]')).toHaveCount(0)
-  const seen = await page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0]
-    const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const first = (kind: RegExp) =>
-      Math.min(...files.filter((f) => kind.test(new URL(f.name).pathname)).map((f) => f.startTime))
-    return { paint: paint.startTime, code: first(/^\/assets\/.+\.js$/), banner: first(/banners/) }
-  })
-  expect(seen.code).toBeGreaterThanOrEqual(seen.paint)
-  expect(seen.banner).toBeLessThan(seen.code)
 })
 
 test('the first food pictures load at once, the very first first of all, each with its size', async ({
@@ -186,18 +139,6 @@ test("the first request of /bookmarks goes out once, beside the screen's code", 
   expect(sent).toHaveLength(1)
 })
 
-/**
- * Each heading, link and card the screen shows in its first view: where it stands and how large
- * it is (a picture that comes later, into a box of its own, changes none of them).
- */
-function layout(page: Page) {
-  return page.locator('#app').evaluate((app) =>
-    Array.from(app.querySelectorAll('h2, a, article'), (e) => e.getBoundingClientRect())
-      .filter((r) => r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth)
-      .map((r) => [r.x, r.y, r.width, r.height]),
-  )
-}
-
 /** A device that has picked an address in Vilnius. */
 function saveAddress() {
   localStorage.setItem(
@@ -241,195 +182,6 @@ async function pixelsApart(page: Page, a: Buffer, b: Buffer): Promise<number> {
   }, urls)
 }
 
-test.describe('the page before the app has started', () => {
-  test("shows the app's mark on a screen that needs the backend", async ({ page, customer }) => {
-    await signInAs(page, customer)
-    const release = await holdTheCode(page)
-    await page.goto('/bookmarks', { waitUntil: 'commit' })
-    const mark = page.locator('#app img[src="/favicon.svg"]')
-    await expect(mark).toBeVisible()
-    release()
-    await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
-    await expect(mark).toHaveCount(0)
-  })
-
-  for (const { path, signedIn, heading } of [
-    { path: '/auth', signedIn: false, heading: 'Enter Your Phone Number' },
-    { path: '/cart', signedIn: true, heading: 'Your Cart' },
-    { path: '/explore', signedIn: true, heading: 'Start Exploring' },
-  ]) {
-    test(`shows ${path} drawn ahead, which the app then replaces without a change`, async ({
-      page,
-      customer,
-    }) => {
-      if (signedIn) await signInAs(page, customer)
-      await page.addInitScript(() => {
-        const w = window as unknown as { shifts: number }
-        w.shifts = 0
-        new PerformanceObserver((list) => (w.shifts += list.getEntries().length)).observe({
-          type: 'layout-shift',
-          buffered: true,
-        })
-      })
-      const release = await holdTheCode(page)
-      await page.goto(path, { waitUntil: 'commit' })
-      const drawn = page.locator('#app > [data-snapshot]')
-      await expect(drawn).toBeVisible()
-      await expect(page.getByText(heading)).toBeVisible()
-      // A picture until the app is there: nothing in it takes a tap, a key or a reader's turn.
-      await expect(drawn).toHaveAttribute('inert', '')
-      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0)
-      const before = await page.screenshot()
-
-      release()
-      await expect(drawn).toHaveCount(0)
-      await expect(page.getByText(heading)).toBeVisible()
-      await page.waitForLoadState('networkidle')
-      // The app puts the caret in explore's search field; the drawing has none to show.
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
-      expect(await pixelsApart(page, before, await page.screenshot())).toBe(0)
-      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0)
-    })
-  }
-
-  for (const { path, carried, signedIn = false } of [
-    {
-      path: '/',
-      carried: ['banners', 'near', 'top-rate', 'tags'].map((p) => new RegExp(`/${p}$`)),
-    },
-    { path: STORE, carried: [/\/chef-store\/mociutes-virtuve$/, /chef-store-foods\//] },
-    { path: '/bookmarks', carried: [/\/foods\/bookmarked$/], signedIn: true },
-  ]) {
-    test(`shows ${path} drawn from the backend's answers, and the app takes them as it replaces it`, async ({
-      page,
-      request,
-      customer,
-    }) => {
-      if (signedIn) {
-        await signInWithBookmarks({ page, request, customer }, 'Kibinai', 'Šaltibarščiai')
-        // The app, once it has run, has its pages carry the sign-in.
-        await page.goto('/profile')
-        await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
-        const cookies = await page.context().cookies()
-        expect(cookies.find((c) => c.name === 'page_sign_in')?.value).toBe(
-          encodeURIComponent(customer.token),
-        )
-      }
-      await page.addInitScript(() => {
-        const w = window as unknown as { shifts: number; paints: string[] }
-        w.shifts = 0
-        w.paints = []
-        new PerformanceObserver((list) => (w.shifts += list.getEntries().length)).observe({
-          type: 'layout-shift',
-          buffered: true,
-        })
-        // Whose each largest paint was: the drawing's, or (a lost first frame) the app's.
-        new PerformanceObserver((list) =>
-          list.getEntries().forEach((e) => {
-            const element = (e as unknown as { element: Element | null }).element
-            w.paints.push(element?.closest('[data-snapshot]') ? 'drawing' : 'app')
-          }),
-        ).observe({ type: 'largest-contentful-paint', buffered: true })
-      })
-      const asked: string[] = []
-      page.on('request', (r) => {
-        const { pathname } = new URL(r.url())
-        if (pathname.startsWith('/api/') && carried.some((c) => c.test(pathname)))
-          asked.push(pathname)
-      })
-      const release = await holdTheCode(page)
-      const answer = await page.goto(path, { waitUntil: 'commit' })
-      // A customer's own screen is kept by no cache on the way.
-      expect(answer?.headers()['cache-control']).toBe(signedIn ? 'private, no-store' : 'no-cache')
-      const drawn = page.locator('#app > [data-snapshot]')
-      await expect(drawn).toBeVisible()
-      await expect(drawn).toHaveAttribute('inert', '')
-      await expect(drawn.locator('img').first()).toBeVisible()
-      // Its first picture in and shown: else the app's copy of it would be the largest paint.
-      await expect(drawn.locator('img').first()).toHaveJSProperty('complete', true)
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      )
-      const before = await layout(page)
-
-      release()
-      // The app fills its screen unseen behind the drawing, then takes its place.
-      await expect(page.locator('[data-snapshot]')).toHaveCount(0)
-      await expect(page.getByRole('heading', { level: 1 })).toBeAttached()
-      await page.waitForLoadState('networkidle')
-      // Where the drawing put each part the app has it too (the banners' carousel, once it has
-      // the track, within half a pixel), and nothing moved on the way.
-      const after = await layout(page)
-      expect(after).toHaveLength(before.length)
-      after.forEach((box, i) =>
-        box.forEach((v, j) => expect(Math.abs(v - before[i][j])).toBeLessThanOrEqual(0.5)),
-      )
-      const seen = await page.evaluate(() => {
-        const { shifts, paints } = window as unknown as { shifts: number; paints: string[] }
-        return { shifts, paints }
-      })
-      expect(seen.shifts).toBe(0)
-      expect(seen.paints).not.toContain('app')
-      expect(asked).toEqual([])
-    })
-  }
-
-  for (const { path, device, signedIn, line, address = false, then } of [
-    { path: '/auth', device: 'a cart with a line', signedIn: false, line: true, then: /phone/i },
-    {
-      path: '/',
-      device: 'a saved address',
-      signedIn: false,
-      line: false,
-      address: true,
-      then: /home/i,
-    },
-    { path: STORE, device: 'a signed-in device', signedIn: true, line: false, then: /Jankauskien/ },
-    { path: '/cart', device: 'a signed-out device', signedIn: false, line: false, then: /phone/i },
-    { path: '/cart', device: 'a cart with a line', signedIn: true, line: true, then: /cart/i },
-    {
-      path: '/explore?search=soup',
-      device: 'a search',
-      signedIn: false,
-      line: false,
-      then: /explore/i,
-    },
-  ]) {
-    test(`shows the mark, not the drawing of ${path}, on ${device}`, async ({
-      page,
-      request,
-      customer,
-    }) => {
-      if (signedIn) await signInAs(page, customer)
-      if (line) await seedCart(page, await readyFood(request))
-      if (address) await page.addInitScript(saveAddress)
-      // The answers a refused drawing came with are not the app's: it asks for its own.
-      const near: string[] = []
-      page.on('request', (r) => {
-        if (new URL(r.url()).pathname === '/api/user/foods/near') near.push(r.url())
-      })
-      await page.addInitScript(() => {
-        const w = window as unknown as { refused: string[] }
-        w.refused = []
-        document.addEventListener('securitypolicyviolation', (e) =>
-          w.refused.push(e.violatedDirective),
-        )
-      })
-      const release = await holdTheCode(page)
-      await page.goto(path, { waitUntil: 'commit' })
-      await expect(page.locator('#app img[src="/favicon.svg"]')).toBeVisible()
-      await expect(page.locator('[data-snapshot]')).toHaveCount(0)
-      release()
-      await expect(page.getByRole('heading', { level: 1, name: then })).toBeVisible()
-      if (address) await expect.poll(() => near).toEqual([expect.stringContaining('lat=54.6')])
-      // The check ran (the mark is its doing) under the page's policy, which refused nothing.
-      expect(
-        await page.evaluate(() => (window as unknown as { refused: string[] }).refused),
-      ).toEqual([])
-    })
-  }
-})
-
 test('the banners beside the opening one wait for its picture, so it loads alone', async ({
   page,
 }) => {
@@ -456,4 +208,207 @@ test('the banners beside the opening one wait for its picture, so it loads alone
   release()
   await expect(offers.locator('img')).toHaveCount(3)
   await expect.poll(() => asked.length).toBe(3)
+})
+
+/** Records the page's layout shifts and what its policy refused, from the very start. */
+async function watchThePage(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number[]; refused: string[] }
+    w.shifts = []
+    w.refused = []
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => w.shifts.push((e as unknown as { value: number }).value)),
+    ).observe({ type: 'layout-shift', buffered: true })
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.refused.push(`${e.violatedDirective} ${e.sample}`),
+    )
+  })
+  return () =>
+    page.evaluate(() => {
+      const { shifts, refused } = window as unknown as { shifts: number[]; refused: string[] }
+      return { shifts, refused }
+    })
+}
+
+/** Until the app is live, a drawn page's mount point says so. */
+const live = (page: Page) => expect(page.locator('#app[data-drawn]')).toHaveCount(0)
+
+test.describe('the page before the app has started', () => {
+  test("shows the app's mark on a screen that needs the backend", async ({ page, customer }) => {
+    await signInAs(page, customer)
+    const release = await holdTheCode(page)
+    await page.goto('/bookmarks', { waitUntil: 'commit' })
+    const mark = page.locator('#app img[src="/favicon.svg"]')
+    await expect(mark).toBeVisible()
+    release()
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+    await expect(mark).toHaveCount(0)
+  })
+
+  for (const { path, signedIn, text } of [
+    { path: '/', signedIn: false, text: 'Search your favorite food...' },
+    { path: '/auth', signedIn: false, text: 'Enter Your Phone Number' },
+    { path: '/cart', signedIn: true, text: 'Your Cart' },
+    { path: '/explore', signedIn: true, text: 'Start Exploring' },
+  ]) {
+    test(`shows ${path} drawn at build time, which the app hydrates in place`, async ({
+      page,
+      customer,
+    }) => {
+      if (signedIn) await signInAs(page, customer)
+      const seen = await watchThePage(page)
+      // No answer may fill the screen while the test compares it: the drawing is the shell.
+      const answersHeld = new Promise<void>(() => undefined)
+      await page.route(/\/api\/user\//, async (route) => {
+        await answersHeld
+        await route.continue()
+      })
+      const release = await holdTheCode(page)
+      await page.goto(path, { waitUntil: 'commit' })
+      await expect(page.locator('#app[data-drawn]')).toBeAttached()
+      await expect(page.getByText(text).first()).toBeVisible()
+      // Tag every element of the drawing: a second render would leave none of them in place.
+      const drawn = await page.evaluate(() => {
+        const all = document.querySelectorAll('#app *')
+        all.forEach((e) => ((e as unknown as { drawn: boolean }).drawn = true))
+        return all.length
+      })
+      const before = await page.screenshot()
+
+      release()
+      await live(page)
+      await expect(page.getByRole('heading', { level: 1 })).toBeAttached()
+      const kept = await page.evaluate(
+        () =>
+          Array.from(document.querySelectorAll('#app *')).filter(
+            (e) => (e as unknown as { drawn?: boolean }).drawn,
+          ).length,
+      )
+      // The drawn elements are the app's now (a part the app adds once live is new).
+      expect(kept).toBe(drawn)
+      // The app puts the caret in explore's search field; the drawing has none to show.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      )
+      expect(await pixelsApart(page, before, await page.screenshot())).toBe(0)
+      expect(await seen()).toEqual({ shifts: [], refused: [] })
+    })
+  }
+
+  for (const { path, field, text } of [
+    { path: '/explore', field: 'Search your favorite food...', text: 'kibinai' },
+    { path: '/auth', field: 'Phone Number', text: '61234567' },
+  ]) {
+    test(`keeps every letter typed into ${field} on ${path} from the first paint on`, async ({
+      page,
+    }) => {
+      const release = await holdTheCode(page)
+      await page.goto(path, { waitUntil: 'commit' })
+      const input = page.getByLabel(field, { exact: true })
+      await expect(input).toBeVisible()
+      await expect(page.locator('#app[data-drawn]')).toBeAttached()
+      await input.click()
+      await page.keyboard.type(text)
+      await expect(input).toHaveValue(text)
+
+      release()
+      await live(page)
+      await expect(input).toHaveValue(text)
+      await expect(input).toBeFocused()
+      // The app has them too: it goes on from them.
+      await page.keyboard.press('End')
+      await page.keyboard.type('1')
+      await expect(input).toHaveValue(`${text}1`)
+      if (path === '/explore') await expect(page).toHaveURL(new RegExp(`[?&]search=${text}1(&|$)`))
+      else await expect(page.getByRole('button', { name: 'Continue' })).toBeEnabled()
+    })
+  }
+
+  test('a tap made before the start is acted on once it has started, once', async ({ page }) => {
+    const release = await holdTheCode(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    const search = page.getByRole('button', { name: 'Search your favorite food...' })
+    await expect(search).toBeVisible()
+    await expect(page.locator('#app[data-drawn]')).toBeAttached()
+    // Tapped three times, as a customer does when nothing seems to happen.
+    await search.click()
+    await search.click()
+    await search.click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+
+    release()
+    await live(page)
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toHaveCount(1)
+  })
+
+  test('a link tapped before the start opens its page', async ({ page }) => {
+    const release = await holdTheCode(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    const explore = page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('link', { name: 'Explore' })
+    await expect(explore).toBeVisible()
+    await explore.click()
+    await expect(page).toHaveURL(/\/explore$/)
+    release()
+    await expect(page.getByRole('heading', { name: 'Start Exploring' })).toBeVisible()
+  })
+
+  test('a returning customer gets the drawn home, then their own address, sign-in and basket, with nothing moving', async ({
+    page,
+    request,
+    customer,
+  }) => {
+    await signInAs(page, customer)
+    await seedCart(page, await readyFood(request))
+    await page.addInitScript(saveAddress)
+    const seen = await watchThePage(page)
+    const release = await holdTheCode(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(page.getByText('Select Address')).toBeVisible()
+    await expect(page.locator('#app[data-drawn]')).toBeAttached()
+
+    release()
+    await live(page)
+    await expect(page.getByText('Gedimino pr. 9')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Signed in' })).toBeVisible()
+    await expect(page.getByRole('link', { name: /^View Basket/ })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(await seen()).toEqual({ shifts: [], refused: [] })
+  })
+
+  for (const { path, device, signedIn, line, then } of [
+    { path: '/auth', device: 'a signed-in device', signedIn: true, line: false, then: /home/i },
+    { path: STORE, device: 'any device', signedIn: false, line: false, then: /Jankauskien/ },
+    { path: '/cart', device: 'a signed-out device', signedIn: false, line: false, then: /phone/i },
+    { path: '/cart', device: 'a cart with a line', signedIn: true, line: true, then: /cart/i },
+    {
+      path: '/explore?search=soup',
+      device: 'a search',
+      signedIn: false,
+      line: false,
+      then: /explore/i,
+    },
+  ]) {
+    test(`shows the mark, not a drawing, at ${path} on ${device}`, async ({
+      page,
+      request,
+      customer,
+    }) => {
+      if (signedIn) await signInAs(page, customer)
+      if (line) await seedCart(page, await readyFood(request))
+      const seen = await watchThePage(page)
+      const release = await holdTheCode(page)
+      await page.goto(path, { waitUntil: 'commit' })
+      await expect(page.locator('#app img[src="/favicon.svg"]')).toBeVisible()
+      await expect(page.locator('#app[data-drawn]')).toHaveCount(0)
+      release()
+      await expect(page.getByRole('heading', { level: 1, name: then })).toBeVisible()
+      // The check ran (the mark is its doing) under the page's policy, which refused nothing.
+      expect((await seen()).refused).toEqual([])
+    })
+  }
 })

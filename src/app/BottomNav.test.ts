@@ -146,8 +146,9 @@ describe('BottomNav', () => {
     it('reopens a dropped channel for the signed-in customer', async () => {
       await mountBar()
       await comeBack()
-      expect(realtime.clients).toHaveLength(1)
-      expect(realtime.last!.calls).toEqual(['subscribe private-user-3'])
+      // The channel's code loads with the first channel.
+      await vi.waitFor(() => expect(realtime.clients).toHaveLength(1))
+      await vi.waitFor(() => expect(realtime.last!.calls).toEqual(['subscribe private-user-3']))
       realtime.last!.report('connected')
       await comeBack()
       expect(realtime.clients).toHaveLength(1)

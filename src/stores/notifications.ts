@@ -4,18 +4,14 @@ import { notificationsApi } from '@/api/notifications'
 import { usePagedList } from '@/composables/usePagedList'
 import { settings } from '@/config'
 import { log } from '@/platform/log'
-import { createRealtimeClient, type RealtimeClient, type RealtimeReport } from '@/platform/realtime'
+import type { RealtimeClient, RealtimeReport } from '@/platform/realtime'
 import { toast } from '@/platform/toast'
 import type { NotificationRecord } from '@/types/notification'
-import {
-  announceLive,
-  authorizeChannel,
-  liveRecord,
-  playNotificationSound,
-  userChannel,
-  watchChannel,
-  type ChannelWatch,
-} from './notificationsLive'
+import type { ChannelWatch } from './notificationsLive'
+
+// The channel's code comes with the first sign-in that opens it: a visitor's start is without it.
+const liveCode = () => Promise.all([import('./notificationsLive'), import('@/platform/realtime')])
+type LiveCode = Awaited<ReturnType<typeof liveCode>>[0]
 
 /** Who the realtime channel is for: the caller's signed-in customer and bearer token. */
 export interface RealtimeSession {
@@ -192,15 +188,15 @@ export const useNotificationsStore = defineStore('notifications', () => {
     log.warn('⚠️ Notification channel subscription failed, trying again soon:', detail)
   }
 
-  function onLiveNotification(payload: unknown) {
+  function onLiveNotification(live: LiveCode, payload: unknown) {
     log.info('🔔 New notification received via WebSocket:', payload)
-    const record = liveRecord(payload)
+    const record = live.liveRecord(payload)
     // One row per id: a copy a reload brought in first gives way to the live one.
     notifications.value = [record, ...notifications.value.filter((n) => n.id !== record.id)]
     // Plain text only: the toast host never renders markup.
     if (typeof record.data.body === 'string' && record.data.body) toast.info(record.data.body)
-    if (record.data.sound === true) playNotificationSound()
-    announceLive(record)
+    if (record.data.sound === true) live.playNotificationSound()
+    live.announceLive(record)
   }
 
   /** Opens the realtime channel; resolves once the client is built, before it connects. */
@@ -223,12 +219,13 @@ export const useNotificationsStore = defineStore('notifications', () => {
     const mine = ++generation
     const { userId, token } = signedIn
     try {
+      const [live, { createRealtimeClient }] = await liveCode()
       const built = await createRealtimeClient({
         key: settings.realtimeKey,
         host: settings.realtimeHost,
         port: settings.realtimePort,
         tls: settings.realtimeTls,
-        authorize: (socketId, channelName) => authorizeChannel(token, socketId, channelName),
+        authorize: (socketId, channelName) => live.authorizeChannel(token, socketId, channelName),
       })
       if (mine !== generation) {
         // Closed (a sign-out) while pusher-js was loading: this client is not wanted any more.
@@ -247,11 +244,11 @@ export const useNotificationsStore = defineStore('notifications', () => {
           if (current()) onReport(report, detail)
         })
       }
-      const name = userChannel(userId)
-      const watch = watchChannel(built, name, {
+      const name = live.userChannel(userId)
+      const watch = live.watchChannel(built, name, {
         subscribed: () => void (current() && onSubscribed()),
         refused: (detail) => void (current() && onRefused(detail)),
-        notification: (payload) => void (current() && onLiveNotification(payload)),
+        notification: (payload) => void (current() && onLiveNotification(live, payload)),
       })
       channel = { name, watch }
     } catch (error) {
