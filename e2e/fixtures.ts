@@ -81,9 +81,8 @@ export const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-prac
 const A11Y_FAILING = new Set(['moderate', 'serious', 'critical'])
 
 /**
- * Waits until the screen and any dialog are fully opaque up to the root and no transition is under
- * way, counted from the moment Vue sets its classes (before the browser starts it), for a few
- * frames in a row: colours and pictures taken mid-fade are blends.
+ * Waits for a few frames in a row with no transition (counted from Vue's classes) and the screen
+ * and dialogs fully opaque: colours taken mid-fade are blends.
  */
 export async function settled(page: Page) {
   await page.evaluate(() => ((window as unknown as { settledFrames: number }).settledFrames = 0))

@@ -28,10 +28,8 @@ function sameCode(stored: string, code: string) {
 }
 
 /**
- * Makes a new six-digit code for `target` and voids the earlier ones it replaces. `detail`
- * binds the code to what it was sent for (the e-mail address). `device` is the key of a device
- * known to the account that asked ('' for any other): a stranger's request voids only the last
- * stranger's code, never the one the owner's device asked for.
+ * A new six-digit code for `target`, bound to `detail` (the e-mail address). `device` is the
+ * asking device's key ('' when unknown), so a stranger's request never voids the owner's code.
  */
 export function issueCode(
   ctx: AppContext,
@@ -67,11 +65,9 @@ export function issueCode(
 const TOO_MANY = 'Too many wrong attempts. Please request a new code.'
 
 /**
- * Checks and uses up a live code of `target`; every refusal is a 422 under `code`. A wrong code
- * (or one sent for another `detail`) counts as a try on each live code: as the asker's own try
- * when it comes from the device that asked for that code, else as someone else's. Five own
- * tries void a code; five of others' void it only for others, so the device that asked still
- * can use it. Call it outside a transaction: a refusal must not roll back the counted try.
+ * Uses up a live code of `target`, or answers a 422 under `code`. Wrong tries of the asking device
+ * and of others count apart, so strangers cannot void the owner's code. Call it outside a
+ * transaction: a refusal must not roll back the counted try.
  */
 export function consumeCode(
   ctx: AppContext,

@@ -3,10 +3,8 @@ import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 
 /**
- * A device that has signed in to an account carries a device token: one signed value naming the
- * device (a random id) and the accounts it signed in to, each with its own expiry. Limits then
- * tell the owner's devices from strangers: a known device is held back only by its own failures,
- * never by what others did to the number.
+ * The signed device token names a random device id and the accounts it signed in to, so the
+ * limits hold an owner's device back only by its own failures, never by a stranger's.
  */
 export const DEVICE_TOKEN_HEADER = 'x-device-token'
 

@@ -53,11 +53,9 @@ export const UNKNOWN_SMS_PER_HOUR = 3
 export const UNKNOWN_SMS_PER_DAY = 10
 
 /**
- * A stranger on one address soon waits; the owner elsewhere still gets in, until many addresses
- * together reach the number's ceiling for unknown devices. A device the owner signed in on is
- * held back only by its own failures, so no stranger can lock the owner out. The address
- * ceilings are high enough for many customers behind one carrier address, low enough to stop a
- * load tool.
+ * Strangers soon wait and meet ceilings, while a device the owner signed in on is held back only
+ * by its own failures, so no stranger can lock the owner out. Address ceilings leave room for a
+ * carrier's shared address.
  */
 const RULES: Record<AttemptKind, Rule[]> = {
   login_failure: [

@@ -9,10 +9,8 @@ import { hashToken, revokeAllTokens, toUserRecord, type UserRow } from './sessio
 import { findUserById, setEmail, setInfo, setPasswordHash, type ProfileInfo } from './users'
 
 /**
- * Changes the password after checking the current one. Wrong current passwords count as failed
- * sign-ins of the account, made on a device known to it (the session), so what strangers did to
- * the number never holds the signed-in owner back; the other devices are signed out, this one
- * stays signed in.
+ * Changes the password after checking the current one and signs the other devices out. A wrong
+ * current password counts for this session's device only, so strangers never hold the owner back.
  */
 export async function changePassword(
   ctx: AppContext,

@@ -1,8 +1,6 @@
 /**
- * The two small pages the local backend serves itself: the card payment stand-in (here) and the
- * kitchen where a person plays the cook (kitchen.ts). Markup is built on the server with every
- * value escaped; scripts and styles are files of their own, so the pages run under a policy
- * without inline code.
+ * The card payment stand-in page (the cook's page is kitchen.ts). Every value is escaped, and its
+ * script and styles are files, so the page's policy allows no inline code.
  */
 import fs from 'node:fs'
 import type { FastifyReply } from 'fastify'

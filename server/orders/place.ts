@@ -71,17 +71,9 @@ interface Portions {
 }
 
 /**
- * How many of each counted option the line's portions hold, read from what the line says.
- *
- * The cart adds a merged choice's option counts to the line and scales the totals with the
- * portions, so an option's reported count is its count per portion times the number of choices
- * merged, which the line does not say. What it does say is its total for all its portions:
- * that total less the base and the plain options, over the counted options' reported value,
- * gives the share of each reported count that the portions hold. Every counted option is
- * merged alike, so the one share serves them all. A line that then holds no whole number of an
- * option, or fewer than one or more than allowed a portion, is read as reported, and the prices
- * then refuse it. Portions that hold unequal counts (a doubled choice merged into a line that
- * had merged once) become runs of equal portions.
+ * How many of each counted option the line's portions hold. A merged cart line reports its counts
+ * added up, so the share its portions hold is read from the line's own total; a line that does not
+ * add up is taken as reported and its prices refuse it. Unequal portions become runs of equal ones.
  */
 function portionsOf(
   line: RequestedLine,

@@ -407,10 +407,9 @@ export function expireUnpaid(ctx: AppContext) {
 }
 
 /**
- * Before a customer's new order: their earlier unpaid order of the same store gives its portions
- * back (a customer who came back from the payment page is ordering it again), and a new card
- * order needs room under the customer's limit of unpaid ones. Runs inside the order's own
- * transaction, so a refused order keeps the earlier one as it was.
+ * Before a new order, the customer's unpaid one of the same store (left on the payment page) gives
+ * its portions back, and a card order needs room under the unpaid limit. Runs in the new order's
+ * transaction, so a refused order leaves the earlier one as it was.
  */
 export function makeRoomForOrder(ctx: AppContext, userId: number, storeId: number, card: boolean) {
   const earlier = ctx.db

@@ -326,10 +326,9 @@ class Connection implements Subscriber {
 }
 
 /**
- * The realtime endpoint on the backend's own port: WebSocket upgrades at /app/{key} speak the
- * Pusher channel protocol; every other upgrade is refused. Nothing a client sends reaches the
- * process unguarded: the upgrade and every frame, timer and socket event run in `guard`, which
- * closes that one socket on a fault. Answers a function that closes the endpoint.
+ * The Pusher-protocol endpoint at /app/{key} on the backend's port; other upgrades are refused.
+ * Every upgrade, frame, timer and socket event runs in `guard`, so a fault closes only that socket.
+ * Answers a function that closes the endpoint.
  */
 export function attachRealtime(server: Server, hub: Hub, options: RealtimeOptions) {
   const wss = new WebSocketServer({

@@ -1,7 +1,6 @@
 /**
- * The support team's page for demos and tests (dev endpoints only): every ticket, its
- * conversation, a reply box and the status. Server-drawn HTML with every value escaped; its
- * script and styles are files of their own, so the page's policy allows no inline code.
+ * The support team's page for demos and tests (dev endpoints only). Every value is escaped, and
+ * its script and styles are files, so the page's policy allows no inline code.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AppContext } from '../context'

@@ -123,10 +123,9 @@ export interface ChannelWatch {
 const pageVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible'
 
 /**
- * Subscribes to a channel and keeps at it: one failed authorisation would otherwise leave the
- * app deaf until it is restarted. A retry waits longer after each failure and, while the page is
- * hidden, until it is shown again. A drop of the connection needs nothing here: the client
- * subscribes its channels again by itself once it is back, and reports that like the first time.
+ * Subscribes to a channel and retries a failed authorisation, waiting longer each time and while
+ * the page is hidden, since one failure would leave the app deaf until restarted. After a dropped
+ * connection the client subscribes again by itself.
  */
 export function watchChannel(
   client: RealtimeClient,

@@ -67,10 +67,8 @@ export function usePhoneCodeFlow() {
   const phone = (): PhoneArgs => ({ countryCode: COUNTRY_CODE, phoneNumber: phoneNumber.value })
 
   /**
-   * Runs one press of the flow through its guard: its checks, then its request, whose failure is
-   * shown as a toast and, through `onFailure`, under the field it is about, where it stays after
-   * the toast has gone. A repeated key or a press while a request runs does nothing at all.
-   * A refusal, the screen's own or the backend's, then takes the focus to the field it is about.
+   * Runs one press through the flow's guard. A failure shows as a toast and, through `onFailure`,
+   * under its field, which then takes the focus; the message stays there after the toast.
    */
   async function run(
     action: () => Promise<void>,
