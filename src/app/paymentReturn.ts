@@ -1,8 +1,8 @@
 import { ApiError } from '@/api/client'
 import { getOrder } from '@/api/orders'
 import { log } from '@/platform/log'
+import { forgetPendingPayment } from '@/platform/pendingPayment'
 import { storage, StorageKeys } from '@/platform/storage'
-import { forgetPendingPayment } from './pendingPayment'
 import { toast } from '@/platform/toast'
 import { useCartStore } from '@/stores/cart'
 

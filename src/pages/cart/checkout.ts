@@ -107,4 +107,4 @@ export function orderRequest(input: {
   return body
 }
 
-export { isWebAddress } from '@/app/pendingPayment'
+export { isWebAddress } from '@/platform/pendingPayment'

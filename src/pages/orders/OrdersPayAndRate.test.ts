@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { paymentPage } from '@/app/pendingPayment'
+import { paymentPage } from '@/platform/pendingPayment'
 import { memoryStorage, useStorage } from '@/platform/storage'
 import { clearToasts, shownToasts } from '@/platform/toast'
 import { settle } from '@/test-utils/app'
