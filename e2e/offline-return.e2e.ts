@@ -129,8 +129,8 @@ test('offline, the orders screen says in place that it cannot load, the cart sta
 /**
  * The built app in a folder of its own, served as a static host serves it (a file as it is, a
  * page address gets `index.html`, a missing file 404), with `/api` passed to the flows' backend.
- * `deploy()` puts the next build in its place: a page that names a new entry file and carries a
- * marker, and a service worker that lists both; the old entry is gone, as after a deployment.
+ * `deploy()` puts the next build in its place: pages that name a new entry file and carry a
+ * marker, and a service worker that lists them; the old entry is gone, as after a deployment.
  * Every request for a file that is not there is noted.
  */
 async function staticSite(backend: string) {
@@ -169,22 +169,26 @@ async function staticSite(backend: string) {
   const origin = `http://localhost:${(server.address() as AddressInfo).port}`
 
   function deploy() {
-    const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
-    const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8')
-    const entry = /<script type="module" crossorigin src="\/(assets\/[\w.-]+\.js)"/.exec(page)?.[1]
+    const pages = fs.readdirSync(dir).filter((name) => name.endsWith('.html'))
+    let worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8')
+    const home = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
+    const entry = /<script type="module" crossorigin src="\/(assets\/[\w.-]+\.js)"/.exec(home)?.[1]
     if (!entry || !worker.includes(`url:"${entry}"`)) throw new Error('no entry in the built page')
     const next = entry.replace(/\.js$/, '-next.js')
-    const nextPage = page
-      .replace(`/${entry}`, `/${next}`)
-      .replace('</head>', '<meta name="app-build" content="next"></head>')
-    const revision = crypto.createHash('md5').update(nextPage).digest('hex')
-    const nextWorker = worker
-      .replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, `$1${revision}"`)
-      .replace(`url:"${entry}"`, `url:"${next}"`)
-    expect(nextWorker).not.toBe(worker)
+    // Every page (the ones drawn at build time too) names the new entry and carries the marker.
+    for (const name of pages) {
+      const page = fs
+        .readFileSync(path.join(dir, name), 'utf8')
+        .replaceAll(`/${entry}`, `/${next}`)
+        .replace('</head>', '<meta name="app-build" content="next"></head>')
+      const revision = crypto.createHash('md5').update(page).digest('hex')
+      const listed = new RegExp(`(\\{url:"${name.replace('.', '\\.')}",revision:")[0-9a-f]+"`)
+      expect(worker).toMatch(listed)
+      worker = worker.replace(listed, `$1${revision}"`)
+      fs.writeFileSync(path.join(dir, name), page)
+    }
     fs.renameSync(path.join(dir, entry), path.join(dir, next))
-    fs.writeFileSync(path.join(dir, 'index.html'), nextPage)
-    fs.writeFileSync(path.join(dir, 'sw.js'), nextWorker)
+    fs.writeFileSync(path.join(dir, 'sw.js'), worker.replace(`url:"${entry}"`, `url:"${next}"`))
     return { entry: next }
   }
 
