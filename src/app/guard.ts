@@ -2,7 +2,7 @@ import { effectScope, watch } from 'vue'
 import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-router'
 import { onBearerRefused, sendEarly } from '@/api/client'
 import { useAuthStore } from '@/stores/auth'
-import { useNotificationsStore } from '@/stores/notifications'
+import { loadNotifications } from '@/stores/notificationsLoader'
 import { catalogueComplete } from '@/messages/i18n'
 import { bridge } from '@/platform/bridge'
 import { runFlags } from './runFlags'
@@ -60,9 +60,13 @@ export async function navigationGuard(to: RouteLocationNormalized) {
 
   if (!runFlags.realtimeStarted && auth.isAuthenticated && auth.user && auth.token) {
     runFlags.realtimeStarted = true
-    const notifications = useNotificationsStore()
-    notifications.initializeWebSocket({ userId: auth.user.id, token: auth.token })
-    void notifications.fetchNotifications(1)
+    const session = { userId: auth.user.id, token: auth.token }
+    void loadNotifications().then((notifications) => {
+      // Signed out while its code was on its way: the next sign-in starts it.
+      if (auth.token !== session.token) return
+      void notifications.initializeWebSocket(session)
+      void notifications.fetchNotifications(1)
+    })
   }
 
   document.title = pageTitle(to)

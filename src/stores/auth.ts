@@ -6,7 +6,6 @@ import { log } from '@/platform/log'
 import { storage, StorageKeys } from '@/platform/storage'
 import { bridge } from '@/platform/bridge'
 import type { AuthResult, UserRecord } from '@/types/user'
-import { useNotificationsStore } from './notifications'
 
 interface PhoneArgs {
   countryCode: string
@@ -22,8 +21,6 @@ interface NewPasswordArgs extends PhoneArgs {
 export const useAuthStore = defineStore('auth', () => {
   const user = ref<UserRecord | null>(null)
   const token = ref<string | null>(null)
-
-  const notifications = useNotificationsStore()
 
   const isAuthenticated = computed(() => !!user.value && !!token.value)
 
@@ -49,7 +46,6 @@ export const useAuthStore = defineStore('auth', () => {
     storage.removeItem(StorageKeys.authToken)
     storage.removeItem(StorageKeys.refreshToken)
     storage.removeItem(StorageKeys.user)
-    notifications.cleanup()
   }
 
   // A token the backend refuses (revoked elsewhere, expired) is dead: keeping it would leave the

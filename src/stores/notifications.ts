@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { defineStore } from 'pinia'
 import { notificationsApi } from '@/api/notifications'
 import { usePagedList } from '@/composables/usePagedList'
@@ -7,6 +7,7 @@ import { log } from '@/platform/log'
 import type { RealtimeClient, RealtimeReport } from '@/platform/realtime'
 import { toast } from '@/platform/toast'
 import type { NotificationRecord } from '@/types/notification'
+import { useAuthStore } from './auth'
 import type { ChannelWatch } from './notificationsLive'
 
 // The channel's code comes with the first sign-in that opens it: a visitor's start is without it.
@@ -283,6 +284,16 @@ export const useNotificationsStore = defineStore('notifications', () => {
     catchUp = false
     notifications.value = []
   }
+
+  // Every end of a sign-in (a logout, a refused token) closes the channel and empties the list.
+  const auth = useAuthStore()
+  watch(
+    () => auth.token,
+    (token) => {
+      if (!token) cleanup()
+    },
+    { flush: 'sync' },
+  )
 
   return {
     notifications,
