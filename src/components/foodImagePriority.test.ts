@@ -55,7 +55,7 @@ describe('food pictures of a screen', () => {
     first.unmount()
     const next = mount(() => h(List, { count: 2 }), { attachTo: document.body })
     await settle()
-    expect(seen(next)).toEqual(['eager high', 'eager'])
+    expect(seen(next)).toEqual(['eager high', 'lazy'])
     next.unmount()
   })
 

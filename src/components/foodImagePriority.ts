@@ -6,8 +6,11 @@ import type { Directive, InjectionKey } from 'vue'
  */
 export const PICTURE_FIRST_ELSEWHERE: InjectionKey<boolean> = Symbol('picture first elsewhere')
 
-/** Pictures that load at once on a screen; the ones after them wait until they come near. */
-export const EAGER_PICTURES = 4
+/**
+ * Pictures that load at once on a screen: the first only, most often its largest paint; the
+ * ones after it wait until they come near, so the code and the answers have the line first.
+ */
+export const EAGER_PICTURES = 1
 const MARK = 'data-food-picture'
 
 // Within one patch: the pictures on the screen before it, and the patch's own so far (not in
@@ -17,9 +20,9 @@ let inPatch = 0
 let patchOpen = false
 
 /**
- * On a food picture rendered with `loading="lazy"`: the first pictures of the screen load at
- * once, the very first with a high fetch priority (it is most often the largest paint). Ranked
- * before the picture is in the page, so the browser's first request already carries it.
+ * On a food picture rendered with `loading="lazy"`: the screen's first picture loads at once,
+ * with a high fetch priority. Ranked before the picture is in the page, so the browser's first
+ * request already carries it.
  */
 /** With a true value (`PICTURE_FIRST_ELSEWHERE`), the picture is left to load lazily. */
 export const vFoodPicture: Directive<HTMLImageElement, boolean | undefined> = {
