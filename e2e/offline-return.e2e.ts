@@ -88,6 +88,10 @@ test('a return visit starts from the service worker with the network cut for cod
       .filter((r) => isApi(r.url()) && !r.url().includes('/api/storage/'))
       .filter((r) => r.fromServiceWorker()),
   ).toEqual([])
+  // Nor is a page under the API ever the app's: the worker leaves those addresses alone.
+  const apiPage = await page.goto('/api/dev/outbox')
+  expect(apiPage?.fromServiceWorker()).toBe(false)
+  expect(apiPage?.headers()['content-type']).toContain('application/json')
 })
 
 test('offline, the orders screen says in place that it cannot load, the cart stays, and Try again loads it back online', async ({
