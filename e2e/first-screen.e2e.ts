@@ -56,7 +56,7 @@ test('the page names the screen it opens on, and its files come compressed and k
   expect(page404.headers()['cache-control']).toBe('no-cache')
 })
 
-test('the first food pictures load at once, the very first first of all, each with its size', async ({
+test('the first food picture loads at once and first of all, the others when near, each with its size', async ({
   page,
 }) => {
   // The priority the browser gave each picture's request when it sent it.
@@ -79,7 +79,7 @@ test('the first food pictures load at once, the very first first of all, each wi
   )
   expect(seen.length).toBeGreaterThan(1)
   seen.forEach((img, i) => {
-    expect(img.loading).toBe(i < 4 ? 'eager' : 'lazy')
+    expect(img.loading).toBe(i === 0 ? 'eager' : 'lazy')
     expect(img.priority).toBe(i === 0 ? 'high' : null)
     expect(img.sized).toBe(true)
   })
