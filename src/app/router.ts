@@ -48,6 +48,8 @@ export function createAppRouter(history: RouterHistory = createWebHistory('/')) 
       }
       if (savedPosition) return savedPosition
       if (to.hash) return { el: to.hash, behavior: prefersReducedMotion() ? 'auto' : 'smooth' }
+      // The first screen may be a drawing the customer has already scrolled: it stays there.
+      if (from === START_LOCATION) return false
       return { top: 0 }
     },
   })
