@@ -11,8 +11,13 @@ import { useAuthStore } from './auth'
 import type { ChannelWatch } from './notificationsLive'
 
 // The channel's code comes with the first sign-in that opens it: a visitor's start is without it.
-const liveCode = () => Promise.all([import('./notificationsLive'), import('@/platform/realtime')])
-type LiveCode = Awaited<ReturnType<typeof liveCode>>[0]
+const loadLiveCode = () =>
+  Promise.all([import('./notificationsLive'), import('@/platform/realtime')])
+type LiveModules = Awaited<ReturnType<typeof loadLiveCode>>
+type LiveCode = LiveModules[0]
+// Once in, it is taken as it is: a reconnect waits for nothing more than it did before.
+let liveModules: LiveModules | null = null
+const liveCode = async () => (liveModules ??= await loadLiveCode())
 
 /** Who the realtime channel is for: the caller's signed-in customer and bearer token. */
 export interface RealtimeSession {
@@ -220,7 +225,7 @@ export const useNotificationsStore = defineStore('notifications', () => {
     const mine = ++generation
     const { userId, token } = signedIn
     try {
-      const [live, { createRealtimeClient }] = await liveCode()
+      const [live, { createRealtimeClient }] = liveModules ?? (await liveCode())
       const built = await createRealtimeClient({
         key: settings.realtimeKey,
         host: settings.realtimeHost,
