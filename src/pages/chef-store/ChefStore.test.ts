@@ -79,6 +79,52 @@ describe('ChefStore', () => {
     expect(line?.text()).toBe(since)
   })
 
+  it.each([
+    ['offline', 'offline' as const, "You're offline"],
+    [
+      'with a failing backend',
+      [500, { message: 'Server Error' }] as [number, unknown],
+      "This screen couldn't load",
+    ],
+  ])(
+    'a store that could not load %s says so in place, never "closed", and "Try again" loads it',
+    async (_, reply, title) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      if (reply === 'offline') vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+      const backend = fakeBackend({
+        'GET user/chef-store/ona': reply,
+        'GET user/foods/chef-store-foods/ona': [200, { result: [cepelinai()] }],
+      })
+      const { wrapper } = await open('/store/ona')
+      const failed = wrapper.get('[data-load-failed]')
+      expect(failed.text()).toContain(title)
+      expect(wrapper.text()).not.toMatch(/Closed|currently closed|Orders Not Available/)
+      expect(wrapper.get('h1').text()).toBe('Store')
+      expect(shownToasts()).toEqual([])
+
+      vi.restoreAllMocks()
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      backend.on('GET user/chef-store/ona', [200, { result: store('ona') }])
+      await failed.get('button').trigger('click')
+      await settle()
+      expect(wrapper.find('[data-load-failed]').exists()).toBe(false)
+      expect(wrapper.get('h1').text()).toBe('ONA')
+      expect(wrapper.text()).toContain('Cepelinai')
+    },
+  )
+
+  it('a store whose foods fail is shown without food groups, with no failure in place', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    fakeBackend({
+      'GET user/chef-store/ona': [200, { result: store('ona') }],
+      'GET user/foods/chef-store-foods/ona': 'offline',
+    })
+    const { wrapper } = await open('/store/ona')
+    expect(wrapper.find('[data-load-failed]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('Open for Orders')
+    expect(wrapper.findAll('article')).toHaveLength(0)
+  })
+
   it('shows every food of a store with many, in order, once the batches are in', async () => {
     const foods = Array.from({ length: 20 }, (_, i) =>
       cepelinai({ id: i + 1, name: `Food ${i + 1}` }),
