@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createRouter, createWebHistory, RouterView } from 'vue-router'
 import { createAppI18n } from '@/messages/i18n'
 import { memoryStorage, useStorage } from '@/platform/storage'
-import { clearToasts } from '@/platform/toast'
+import { clearToasts, shownToasts } from '@/platform/toast'
 import { fakeBackend } from '@/test-utils/fakeBackend'
 import { settle, Stub } from '@/test-utils/app'
 import ProfilePage from './ProfilePage.vue'
@@ -127,6 +127,38 @@ describe('profile screen', () => {
     expect(backend.paths().filter((p) => p.includes('update-info'))).toHaveLength(1)
     expect(dialogNamed('Edit Name')).toBeUndefined()
   })
+
+  it.each([
+    ['offline', 'offline' as const, "You're offline"],
+    [
+      'with a failing backend',
+      [500, { message: 'Server Error' }] as [number, unknown],
+      "This screen couldn't load",
+    ],
+  ])(
+    'a profile that could not load %s says so in place of blank rows, and "Try again" loads it',
+    async (_, reply, title) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(reply !== 'offline')
+      const { backend } = await openProfile({ 'GET user/auth/me': reply })
+      const failed = document.querySelector('[data-load-failed]')!
+      expect(failed.textContent).toContain(title)
+      expect(shownToasts()).toEqual(['error: Failed to load profile information'])
+      expect(document.body.textContent).not.toMatch(/Wallet Balance|Personal Information|€/)
+      // What needs no answer stays.
+      expect(buttonNamed('Sign Out')).toBeTruthy()
+      expect(document.body.textContent).toContain('Your Favorites')
+
+      onLine.mockReturnValue(true)
+      backend.on('GET user/auth/me', [200, { result: { user, token: 'tok' } }])
+      await press('Try again')
+      await settle()
+      expect(document.querySelector('[data-load-failed]')).toBeNull()
+      expect(document.body.textContent).toContain('Ona Petraitė')
+      expect(document.body.textContent).toContain('€12.50')
+      vi.restoreAllMocks()
+    },
+  )
 
   it('a double press on Sign Out signs out once and goes home', async () => {
     const logout = held()
