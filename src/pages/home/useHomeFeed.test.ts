@@ -96,6 +96,43 @@ describe('the home screen feed', () => {
     expect(feed.waiting.tags).toBe(false)
   })
 
+  it.each([
+    ['offline', 'offline' as const, false],
+    ['with a failing backend', [500, { message: 'down' }] as [number, unknown], true],
+  ])(
+    'failed banners %s mark the screen as not loaded, and "Try again" loads it all',
+    async (_, reply, online) => {
+      const fake = backend()
+      fake.on('GET user/home/banners', reply)
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
+      const feed = useHomeFeed()
+      await feed.enter()
+      expect(feed.failure.failed.value).toBe(true)
+      expect(feed.failure.online.value).toBe(online)
+
+      onLine.mockReturnValue(true)
+      fake.on('GET user/home/banners', ok([{ id: 1, section: 'top', image: 'a.svg' }]))
+      await feed.failure.retry()
+      expect(feed.failure.failed.value).toBe(false)
+      expect(feed.tags.value).toHaveLength(1)
+      expect(feed.nearFoods.value).toHaveLength(1)
+      vi.restoreAllMocks()
+    },
+  )
+
+  it('a list failing after the banners keeps the banners and is no failed screen', async () => {
+    const fake = backend()
+    fake.on('GET user/foods/near', 'offline')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const feed = useHomeFeed()
+    await feed.enter()
+    expect(feed.failure.failed.value).toBe(false)
+    expect(feed.banners.value).toHaveLength(1)
+    expect(fake.paths()).toEqual(['GET user/home/banners', 'GET user/foods/near'])
+    expect(feed.tags.value).toEqual([])
+  })
+
   it('quick taps show each list for the highlighted tag only', async () => {
     const fake = backend()
     const feed = useHomeFeed()

@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import type { Query } from '@/api/client'
 import { getHomeBanners, getHomeTags, getNearFoods, getTopRatedFoods } from '@/api/home'
 import { useLatest } from '@/composables/useLatest'
+import { useLoadFailure } from '@/composables/useLoadFailure'
 import { log } from '@/platform/log'
 import { useAddressStore } from '@/stores/address'
 import type { BannerRecord, FoodRecord, TagRecord } from '@/types/catalogue'
@@ -21,6 +22,9 @@ export function useHomeFeed() {
   // Until its first answers the screen shows placeholders of their size: its first frame, drawn
   // at build time, is that shell.
   const waiting = reactive({ banners: true, near: true, top: true, tags: true })
+
+  // The banners failing leaves every list empty: the screen says it could not load instead.
+  const failure = useLoadFailure(() => enter())
 
   const latestNear = useLatest()
   const latestTop = useLatest()
@@ -58,8 +62,11 @@ export function useHomeFeed() {
   /** The entry sequence; a failure ends it, and the lists after the failed one stay empty. */
   async function enter(afterBanners: () => void = () => {}) {
     Object.assign(waiting, { banners: true, near: true, top: true, tags: true })
+    let answered = false
     try {
       const answer = await getHomeBanners()
+      answered = true
+      failure.settled(true)
       banners.value = topBanners(listOf(answer.result))
       waiting.banners = false
       afterBanners()
@@ -70,6 +77,8 @@ export function useHomeFeed() {
     } catch (error) {
       log.error('Error loading home screen:', error)
       Object.assign(waiting, { banners: false, near: false, top: false, tags: false })
+      // A later list failing keeps the lists before it, and the ones after stay empty.
+      if (!answered) failure.settled(false)
     }
   }
 
@@ -80,5 +89,5 @@ export function useHomeFeed() {
     loadNear().catch((error) => log.error('Error loading near foods:', error))
   }
 
-  return { banners, tags, nearFoods, topFoods, selectedTag, waiting, enter, toggleTag }
+  return { banners, tags, nearFoods, topFoods, selectedTag, waiting, failure, enter, toggleTag }
 }
