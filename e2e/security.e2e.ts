@@ -103,3 +103,12 @@ test('the policy stops a script the app did not ship', async ({ page }) => {
   expect(ran).toBe(false)
   await expect.poll(() => violations.join('\n')).toMatch(/script-src/)
 })
+
+test('a sign-in cookie an earlier build left is cleared at the start', async ({
+  page,
+  baseURL,
+}) => {
+  await page.context().addCookies([{ name: 'page_sign_in', value: 'old-token', url: baseURL! }])
+  await page.goto('/')
+  await expect.poll(async () => (await page.context().cookies()).map((c) => c.name)).toEqual([])
+})

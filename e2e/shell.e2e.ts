@@ -132,9 +132,11 @@ test('with the basket shown, Tab never stops on a control hidden under the bar o
   await page.goto('/bookmarks')
   await expect(page.getByText('8 items saved')).toBeVisible()
   const bar = page.getByRole('navigation', { name: 'Main' })
-  await expect(bar.getByRole('link', { name: /^View Basket/ })).toBeVisible()
+  // The basket strip stands on its own layer above the bar: a control under either is hidden.
+  const basket = page.getByRole('region', { name: 'Basket' })
+  await expect(basket.getByRole('link', { name: /^View Basket/ })).toBeVisible()
 
-  const barTop = (await bar.boundingBox())!.y
+  const barTop = Math.min((await bar.boundingBox())!.y, (await basket.boundingBox())!.y)
   const hidden: string[] = []
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press('Tab')

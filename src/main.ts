@@ -43,6 +43,11 @@ void router
     handOver?.()
   })
 
+// Earlier builds carried the saved token on page requests in this cookie; nothing reads it now.
+if (!bridge.isNative() && document.cookie.includes('page_sign_in=')) {
+  document.cookie = 'page_sign_in=; Path=/; Max-Age=0; SameSite=Lax'
+}
+
 // The web app keeps its files on the device for the next visit: set up once the page has loaded
 // and the first screen is up, so it takes nothing from it. A phone has its files already.
 if (import.meta.env.PROD && !bridge.isNative() && 'serviceWorker' in navigator) {
