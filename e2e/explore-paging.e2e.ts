@@ -60,8 +60,6 @@ for (const viewport of [
     await expect(page.getByText(FAILED)).toBeVisible()
     await frames(page)
     expect(pageThree()).toBe(1)
-    await shoot(page, `explore-page-failed-${viewport.width}`)
-    expect(await a11yViolations(page)).toEqual([])
 
     // "Try again" asks once more at once; still failing, it says so again.
     await page.getByRole('button', { name: 'Try again' }).click()
@@ -69,6 +67,9 @@ for (const viewport of [
     await expect(page.getByText(FAILED)).toBeVisible()
     await frames(page)
     expect(pageThree()).toBe(2)
+    // After the counts: axe scrolls the page, and a scroll once the wait is over may ask again.
+    await shoot(page, `explore-page-failed-${viewport.width}`)
+    expect(await a11yViolations(page)).toEqual([])
 
     // A later scroll asks again, once its wait is over.
     failing = false
@@ -76,9 +77,9 @@ for (const viewport of [
       .poll(async () => {
         await page.evaluate(() => window.scrollBy(0, -300))
         await scrollToEnd(page)
-        return pageThree()
+        return cards(page).count()
       })
-      .toBe(3)
+      .toBeGreaterThan(24)
     await expect(cards(page).nth(24)).toBeVisible()
     await expect(page.getByText(FAILED)).toBeHidden()
   })
