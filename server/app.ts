@@ -18,7 +18,8 @@ import { areas } from './areas'
 import { outboxMigrations } from './outbox'
 import { devArea, guardDevRequests } from './dev/routes'
 import { seedAll } from './reset'
-import { sendPage, serveApp } from './static'
+import { sendPage } from './appPages'
+import { serveApp } from './static'
 
 export interface BuiltApp {
   app: FastifyInstance

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiEnvelope, ApiFailureBody, PageMeta } from '../src/types/api'
 import type { ServerConfig } from './config'
-import { pagePolicySources } from './static'
+import { pagePolicySources } from './appPages'
 
 declare module 'fastify' {
   interface FastifyInstance {

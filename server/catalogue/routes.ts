@@ -4,7 +4,7 @@ import { optionalUser, requireUser } from '../accounts/session'
 import { devGenerateFoods, devUpdateFood, devUpdateStore } from './dev'
 import { bookmarkedFoods, clearBookmarks, foodDetail, toggleBookmark } from './foods'
 import { storageImage } from './images'
-import { sendTagged } from '../static'
+import { sendTagged } from '../contentTag'
 import {
   allBanners,
   allTags,

@@ -1,4 +1,5 @@
 import { settings } from '@/config'
+import { joinPath } from './urls'
 import type { ApiEnvelope, ApiFailureBody } from '@/types/api'
 
 /** How long any backend request may take before it fails as timed out. */
@@ -23,17 +24,6 @@ export class ApiError extends Error {
   get status(): number | undefined {
     return this.response?.status
   }
-}
-
-/** Base address, exactly one "/", then the path, whether or not the path starts with "/". */
-export function joinPath(base: string, path: string): string {
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
-}
-
-/** Image paths without a scheme live under the backend's storage folder. */
-export function storageUrl(path: string, base = settings.apiBase): string {
-  if (path.startsWith('http')) return path
-  return joinPath(joinPath(base, 'storage'), path)
 }
 
 // The sign-in token, set by the auth store alone: at login, registration, restore and sign-out.

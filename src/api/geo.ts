@@ -1,5 +1,5 @@
 import { settings } from '@/config'
-import { joinPath } from './client'
+import { joinPath } from './urls'
 import { bridge } from '@/platform/bridge'
 import type { GeoPoint, GeocodedPlace, ReverseGeocoded } from '@/types/address'
 

@@ -1,5 +1,6 @@
 import { settings } from '@/config'
-import { bearerRefused, defaultBearer, joinPath, REQUEST_TIMEOUT_MS } from '@/api/client'
+import { bearerRefused, defaultBearer, REQUEST_TIMEOUT_MS } from '@/api/client'
+import { joinPath } from '@/api/urls'
 import { bridge } from '@/platform/bridge'
 import { log } from '@/platform/log'
 import { storage, StorageKeys } from '@/platform/storage'

@@ -1,4 +1,5 @@
-import { joinPath, REQUEST_TIMEOUT_MS } from '@/api/client'
+import { REQUEST_TIMEOUT_MS } from '@/api/client'
+import { joinPath } from '@/api/urls'
 import { settings } from '@/config'
 import { log } from '@/platform/log'
 import type { RealtimeClient } from '@/platform/realtime'
