@@ -7,7 +7,6 @@ import {
   catalogueParts,
   chunkReport,
   precompress,
-  routePreloads,
   screenSnapshots,
 } from './scripts/build-plugins.ts'
 
@@ -122,7 +121,6 @@ export default defineConfig({
     vue(),
     tailwindcss(),
     chunkReport(),
-    routePreloads(),
     precompress(),
     screenSnapshots(shared),
     // Last: its list of files is taken once every page of the build is written.
@@ -138,6 +136,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // `.vite/manifest.json`: the files of each screen, which the drawn pages' check names.
+    manifest: true,
     // The oldest browsers Tailwind 4 styles (oklch colours, no prefixes); 12 KiB gzip of CSS.
     cssTarget: ['chrome111', 'safari15.4', 'firefox128'],
     // Every browser that runs this app preloads modules itself; one without just skips it.

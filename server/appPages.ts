@@ -1,10 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { BUILD_RECORDS } from '../src/app/pageContract'
 import { REVALIDATE } from './static'
-
-/** Where the build writes the policy sources its drawn pages need (scripts/build-plugins.ts). */
-const PAGE_POLICY = path.join('.vite', 'page-policy.json')
 
 /**
  * The sources the pages of the build in `root` add to the policy: the hash of their one inline
@@ -13,7 +11,7 @@ const PAGE_POLICY = path.join('.vite', 'page-policy.json')
  */
 export function pagePolicySources(root: string): Record<string, string[]> {
   try {
-    const sources = JSON.parse(fs.readFileSync(path.join(root, PAGE_POLICY), 'utf8'))
+    const sources = JSON.parse(fs.readFileSync(path.join(root, BUILD_RECORDS.pagePolicy), 'utf8'))
     const lists: Record<string, string[]> = {}
     for (const [name, list] of Object.entries(sources ?? {})) {
       if (Array.isArray(list)) lists[name] = list.filter((s): s is string => typeof s === 'string')

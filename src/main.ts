@@ -4,6 +4,7 @@ import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from '@/app/App.vue'
 import { goLive, pageIsDrawn } from '@/app/drawnFirst'
 import { takeEarlyInput } from '@/app/earlyInput'
+import { PAGE_MARKS } from '@/app/pageContract'
 import { createAppRouter } from '@/app/router'
 import { createAppI18n } from '@/messages/i18n'
 import { useLanguageStore } from '@/messages/language'
@@ -31,7 +32,7 @@ void router
   .then(() => new Promise((resolve) => setTimeout(resolve)))
   .finally(() => {
     const mount = document.getElementById('app')!
-    const drawnAt = mount.getAttribute('data-drawn')
+    const drawnAt = mount.getAttribute(PAGE_MARKS.drawnAt)
     const hydrates = pageIsDrawn() && router.currentRoute.value.matched[0]?.path === drawnAt
     // The mark, or a drawing of another screen (its guard sent the customer on): drawn afresh.
     if (!hydrates) mount.replaceChildren()
@@ -39,7 +40,7 @@ void router
     app.mount(mount)
     goLive()
     // The page is live: what the customer did meanwhile takes effect now, once.
-    mount.removeAttribute('data-drawn')
+    mount.removeAttribute(PAGE_MARKS.drawnAt)
     handOver?.()
   })
 

@@ -1,9 +1,7 @@
 import path from 'node:path'
 import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
-
-/** Where the chunk record goes inside the build folder (a dot folder is never served). */
-export const CHUNK_REPORT = '.vite/chunks.json'
+import { BUILD_RECORDS } from '../../src/app/pageContract.ts'
 
 export interface ChunkModule {
   id: string
@@ -68,7 +66,7 @@ export function chunkReport(): Plugin {
       }
       this.emitFile({
         type: 'asset',
-        fileName: CHUNK_REPORT,
+        fileName: BUILD_RECORDS.chunks,
         source: JSON.stringify({ chunks }, null, 1),
       })
     },

@@ -5,12 +5,15 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { catalogueParts } from './catalogueParts.ts'
+import type { Manifest } from 'vite'
+import {
+  BUILD_RECORDS,
+  PAGE_MARKS,
+  type DrawnDevice,
+  type RouteFiles,
+} from '../../src/app/pageContract.ts'
+import { catalogueParts, REST_PART } from './catalogueParts.ts'
 import { writeCompressed } from './precompress.ts'
-import { ROUTE_PRELOADS, type RoutePreload } from './routePreloads.ts'
-
-/** The policy sources the drawn pages need (`script-src`, `style-src-attr`), for the server. */
-export const PAGE_POLICY = '.vite/page-policy.json'
 
 /** A policy source naming one inline text by its hash. */
 export function hashSource(text: string): string {
@@ -19,7 +22,7 @@ export function hashSource(text: string): string {
 
 interface DrawnScreen {
   path: string
-  device: string
+  device: DrawnDevice
   html: string
   teleports: string
 }
@@ -43,7 +46,7 @@ const MOUNT_POINT = /<div id="app">([\s\S]*?)<\/div>(\s*<\/body>)/
 export function drawnPage(
   page: string,
   screen: DrawnScreen,
-  route: RoutePreload | undefined,
+  route: RouteFiles | undefined,
   check: string,
 ): string {
   if (!MOUNT_POINT.test(page)) throw new Error('The built page has no mount point to draw into')
@@ -55,15 +58,16 @@ export function drawnPage(
       .replace(
         MOUNT_POINT,
         (_, mark: string, end: string) =>
-          `<div id="app" data-drawn="${escapeAttr(screen.path)}" data-device="${screen.device}">` +
-          `${screen.html}</div>\n    <template id="app-mark">${mark}</template>\n` +
-          `    <script id="app-check">${check}</script>${end}`,
+          `<div id="app" ${PAGE_MARKS.drawnAt}="${escapeAttr(screen.path)}" ` +
+          `${PAGE_MARKS.device}="${screen.device}">${screen.html}</div>\n` +
+          `    <template id="${PAGE_MARKS.markId}">${mark}</template>\n` +
+          `    <script id="${PAGE_MARKS.checkId}">${check}</script>${end}`,
       )
       // Hydration reads a teleport's drawn content from the start of its target.
       .replace('<body>', `<body>${screen.teleports}`)
       .replace(
         '</head>',
-        `${styles.join('')}    <link rel="expect" href="#app-check" blocking="render">\n  </head>`,
+        `${styles.join('')}    <link rel="expect" href="#${PAGE_MARKS.checkId}" blocking="render">\n  </head>`,
       )
   )
 }
@@ -79,6 +83,64 @@ export function styleAttributes(html: string): string[] {
         .replace(/&amp;/g, '&'),
     )
   return [...found]
+}
+
+/** The app's source file of each screen the drawing's build split off, by its component. */
+async function screenSources(
+  output: Awaited<ReturnType<typeof build>>,
+  drawer: string,
+  root: string,
+): Promise<Map<unknown, string>> {
+  const sources = new Map<unknown, string>()
+  const outputs = Array.isArray(output) ? output : 'output' in output ? [output] : []
+  for (const item of outputs.flatMap((o) => o.output)) {
+    if (item.type !== 'chunk' || !item.isDynamicEntry || !item.facadeModuleId) continue
+    // Screens only: other split-off modules (the map's library) may not even load in Node.
+    if (!path.relative(root, item.facadeModuleId).startsWith(`src${path.sep}pages${path.sep}`))
+      continue
+    const module = await import(pathToFileURL(path.join(drawer, item.fileName)).href)
+    sources.set(module.default, path.relative(root, item.facadeModuleId))
+  }
+  return sources
+}
+
+/**
+ * Each route's screen files from Vite's manifest: the screen's chunk and what it imports, in load
+ * order, without the entry and its imports (the page names those itself), then the rest of the
+ * catalogue, which every first screen waits for.
+ */
+export function routeFiles(
+  manifest: Manifest,
+  screens: (Omit<RouteFiles, 'scripts' | 'styles'> & { screen: unknown })[],
+  sources: Map<unknown, string>,
+): RouteFiles[] {
+  const startup = new Set<string>()
+  const atStart = (key: string) => {
+    if (startup.has(key)) return
+    startup.add(key)
+    manifest[key]?.imports?.forEach(atStart)
+  }
+  Object.keys(manifest)
+    .filter((key) => manifest[key].isEntry)
+    .forEach(atStart)
+  const routes: RouteFiles[] = []
+  for (const { screen, ...route } of screens) {
+    const source = sources.get(screen)
+    if (!source || !manifest[source]) continue
+    const scripts: string[] = []
+    const styles = new Set<string>()
+    const visit = (key: string) => {
+      const chunk = manifest[key]
+      if (!chunk || startup.has(key) || scripts.includes(chunk.file)) return
+      scripts.push(chunk.file)
+      for (const css of chunk.css ?? []) styles.add(css)
+      chunk.imports?.forEach(visit)
+    }
+    visit(source)
+    visit(REST_PART)
+    routes.push({ ...route, scripts, styles: [...styles] })
+  }
+  return routes
 }
 
 /**
@@ -107,7 +169,7 @@ export function screenSnapshots(shared: Pick<UserConfig, 'resolve' | 'define'>):
         if (skip) return
         const drawer = await fs.mkdtemp(path.join(os.tmpdir(), 'vaduded-draw-'))
         try {
-          await build({
+          const drawing = await build({
             root,
             configFile: false,
             mode: 'production',
@@ -123,13 +185,16 @@ export function screenSnapshots(shared: Pick<UserConfig, 'resolve' | 'define'>):
               copyPublicDir: false,
             },
           })
-          const { renderSnapshots, pageCheckScript } = await import(
+          const { renderSnapshots, routeScreens, pageCheckScript } = await import(
             pathToFileURL(path.join(drawer, 'snapshot.js')).href
           )
           const screens: DrawnScreen[] = await renderSnapshots()
-          const routes: RoutePreload[] = JSON.parse(
-            await fs.readFile(path.join(outDir, ROUTE_PRELOADS), 'utf8'),
+          const manifest: Manifest = JSON.parse(
+            await fs.readFile(path.join(outDir, '.vite', 'manifest.json'), 'utf8'),
           )
+          const screenFiles = await screenSources(drawing, drawer, root)
+          const routes = routeFiles(manifest, await routeScreens(), screenFiles)
+          await fs.writeFile(path.join(outDir, BUILD_RECORDS.routeFiles), JSON.stringify(routes))
           const check: string = pageCheckScript(routes)
           const page = await fs.readFile(path.join(outDir, 'index.html'), 'utf8')
           const attributes = new Set<string>()
@@ -147,7 +212,10 @@ export function screenSnapshots(shared: Pick<UserConfig, 'resolve' | 'define'>):
               ? ["'unsafe-hashes'", ...[...attributes].map(hashSource)]
               : [],
           }
-          await fs.writeFile(path.join(outDir, PAGE_POLICY), JSON.stringify(policy, null, 1))
+          await fs.writeFile(
+            path.join(outDir, BUILD_RECORDS.pagePolicy),
+            JSON.stringify(policy, null, 1),
+          )
         } finally {
           await fs.rm(drawer, { recursive: true, force: true })
         }

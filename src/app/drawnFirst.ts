@@ -1,8 +1,9 @@
 import { computed, ref, type ComputedRef } from 'vue'
+import { PAGE_MARKS } from './pageContract'
 
 /** A page drawn at build time that the app is about to take over (its check kept the drawing). */
 export function pageIsDrawn(doc: Document | undefined = globalThis.document): boolean {
-  return !!doc?.getElementById('app')?.hasAttribute('data-drawn')
+  return !!doc?.getElementById('app')?.hasAttribute(PAGE_MARKS.drawnAt)
 }
 
 // Until the app has hydrated a drawn page, its first frame must be the drawing itself.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { holdEarlyInput, takeEarlyInput } from './earlyInput'
+import { PAGE_MARKS } from './pageContract'
 
 /** A drawn page with a button, a link and two fields, and the holder running as the page runs it. */
 function drawnPage() {
@@ -7,7 +8,7 @@ function drawnPage() {
     '<div id="app" data-drawn="/explore"><button type="button">Filters</button>' +
     '<a href="/auth">Sign in</a><input aria-label="Search" value=""><input aria-label="Other" value="x">' +
     '</div>'
-  holdEarlyInput()
+  holdEarlyInput(PAGE_MARKS.drawnAt)
   const app = document.getElementById('app')!
   const $ = <T extends Element>(selector: string) => app.querySelector<T>(selector)!
   return { app, button: $<HTMLButtonElement>('button'), link: $<HTMLAnchorElement>('a'), $ }

@@ -9,14 +9,14 @@
 type HeldMount = HTMLElement & { earlyTap?: HTMLElement | null }
 
 /**
- * Runs in the page (written into it as text by snapshot.ts, so it names nothing outside itself),
- * from its first paint until the app is live (`#app` loses `data-drawn`).
+ * Runs in the page (written into it as text by pageContract.ts, so it names nothing outside
+ * itself), from its first paint until the app is live (`#app` loses the `drawnAt` attribute).
  */
-export function holdEarlyInput() {
+export function holdEarlyInput(drawnAt: string) {
   const app = document.getElementById('app') as HeldMount | null
   if (!app) return
   const held = (event: Event) => {
-    if (!app.hasAttribute('data-drawn')) {
+    if (!app.hasAttribute(drawnAt)) {
       document.removeEventListener('click', held, true)
       document.removeEventListener('submit', held, true)
       return
@@ -51,9 +51,8 @@ interface TypedField {
  */
 export function takeEarlyInput(mount: HTMLElement) {
   const typed: TypedField[] = []
-  for (const field of mount.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
-    'input, textarea',
-  )) {
+  const fields = mount.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')
+  for (const field of Array.from(fields)) {
     if (field instanceof HTMLInputElement && /^(checkbox|radio|file|hidden)$/.test(field.type))
       continue
     if (field.value === field.defaultValue) continue

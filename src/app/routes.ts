@@ -1,9 +1,7 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { bookmarkedPath, chefStorePath, HOME_BANNERS_PATH } from '@/api/paths'
 import { useAuthStore } from '@/stores/auth'
-
-/** The device a screen drawn ahead is true for. */
-export type SnapshotDevice = 'signed-in' | 'signed-out' | 'anyone'
+import type { DrawnDevice } from './pageContract'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -17,7 +15,7 @@ declare module 'vue-router' {
      * for a screen whose first frame holds no backend data (home: its shell of placeholders);
      * `anyone` for one that looks the same either way (its device-bound parts use `asDrawn`).
      */
-    snapshot?: SnapshotDevice
+    snapshot?: DrawnDevice
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { checkDrawing, pageCheckScript, renderScreen, type RouteFiles } from './snapshot'
+import { checkDrawnPage, PAGE_MARKS, pageCheckScript, type RouteFiles } from './pageContract'
+import { renderScreen, routePatterns } from './snapshot'
 import { StorageKeys } from '@/platform/storage'
 
 describe('a screen drawn at build time', () => {
@@ -34,10 +35,13 @@ describe('a screen drawn at build time', () => {
 })
 
 describe('the check in a drawn page', () => {
-  const ROUTES: RouteFiles[] = [
-    { path: '/', scripts: ['assets/HomePage-1.js'], styles: [] },
-    { path: '/store/:id', scripts: ['assets/ChefStore-2.js'], styles: ['assets/ChefStore-3.css'] },
-  ]
+  const FILES: Record<string, Pick<RouteFiles, 'scripts' | 'styles'>> = {
+    '/': { scripts: ['assets/HomePage-1.js'], styles: [] },
+    '/store/:id': { scripts: ['assets/ChefStore-2.js'], styles: ['assets/ChefStore-3.css'] },
+  }
+  const ROUTES: RouteFiles[] = routePatterns(
+    Object.keys(FILES).map((path) => ({ path, component: {} })),
+  ).map(({ path, pattern, flags }) => ({ path, pattern, flags, ...FILES[path] }))
   const LINE = { food_id: 1, chef_store_id: 2, name: 'Cepelinai', quantity: 1, options: [] }
   const withLine = { [StorageKeys.cart]: JSON.stringify({ cartItems: [LINE] }) }
   const empty = { [StorageKeys.cart]: JSON.stringify({ cartItems: [] }) }
@@ -56,8 +60,8 @@ describe('the check in a drawn page', () => {
       `<div id="app" data-drawn="${drawnAt}" data-device="${device}"><main>drawn</main></div>` +
       '<template id="app-mark"><p>mark</p></template>'
     let held = false
-    checkDrawing(
-      { token: StorageKeys.authToken, cart: StorageKeys.cart, routes: ROUTES },
+    checkDrawnPage(
+      { token: StorageKeys.authToken, cart: StorageKeys.cart, marks: PAGE_MARKS, routes: ROUTES },
       () => (held = true),
     )
     const shown = document.querySelector('#app main') ? 'drawing' : 'mark'

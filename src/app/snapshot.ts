@@ -3,20 +3,25 @@
 import { createSSRApp } from 'vue'
 import { renderToString, type SSRContext } from 'vue/server-renderer'
 import { createPinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import {
+  createMemoryHistory,
+  createRouter,
+  createRouterMatcher,
+  type RouteRecordRaw,
+} from 'vue-router'
 import App from './App.vue'
-import { holdEarlyInput } from './earlyInput'
-import { routes, type SnapshotDevice } from './routes'
+import type { DrawnDevice, RouteFiles } from './pageContract'
+import { routes } from './routes'
 import { useTransport } from '@/api/client'
 import { catalogueComplete, createAppI18n } from '@/messages/i18n'
-import { memoryStorage, StorageKeys, useStorage } from '@/platform/storage'
+import { memoryStorage, useStorage } from '@/platform/storage'
 import { useAuthStore } from '@/stores/auth'
 import type { UserRecord } from '@/types/user'
 
 export interface ScreenSnapshot {
   /** The page address, as in the route table. */
   path: string
-  device: SnapshotDevice
+  device: DrawnDevice
   /** The app's markup, as the app renders it (hydration marks and all). */
   html: string
   /** What the screen's teleports put at the end of the body (closed dialogs' anchors). */
@@ -41,7 +46,7 @@ const SNAPSHOT_USER: UserRecord = {
  */
 export async function renderScreen(
   path: string,
-  device: SnapshotDevice,
+  device: DrawnDevice,
 ): Promise<Omit<ScreenSnapshot, 'path' | 'device'>> {
   useStorage(memoryStorage())
   // A screen asks the backend nothing for its first frame (or it could not be drawn ahead), but
@@ -79,75 +84,30 @@ export async function renderSnapshots(): Promise<ScreenSnapshot[]> {
   return snapshots
 }
 
-/** A route's own files, as the build lists them (scripts/build-plugins.ts). */
-export interface RouteFiles {
-  path: string
-  scripts: string[]
-  styles: string[]
+export type RoutePattern = Pick<RouteFiles, 'path' | 'pattern' | 'flags'>
+
+/** Each route of `records` in vue-router's order of preference, with vue-router's own pattern. */
+export function routePatterns(records: RouteRecordRaw[]) {
+  return createRouterMatcher(records, {})
+    .getRoutes()
+    .map((matcher) => ({
+      path: matcher.record.path,
+      pattern: matcher.re.source,
+      flags: matcher.re.flags,
+      load: matcher.record.components?.default,
+    }))
 }
 
-interface CheckArgs {
-  token: string
-  cart: string
-  routes: RouteFiles[]
+/** Each route with a screen of its own and that screen, which the build finds in Vite's manifest. */
+export async function routeScreens(): Promise<(RoutePattern & { screen: unknown })[]> {
+  const screens: (RoutePattern & { screen: unknown })[] = []
+  for (const { load, ...route } of routePatterns(routes)) {
+    if (typeof load !== 'function') continue
+    const loaded = await (load as () => Promise<{ default?: unknown }>)()
+    screens.push({ ...route, screen: loaded.default })
+  }
+  return screens
 }
 
-/**
- * Runs in a drawn page before its first paint (`blocking="render"`). The drawing stays only at
- * the address it was drawn for, without a query (which changes what a screen first shows), on a
- * device in the state it was drawn for (`anyone`: either; `signed-out`: no saved token;
- * `signed-in`: a saved token and an empty cart). Anywhere else (home's page also answers every
- * other address of the app) the app's mark takes its place. Then it names the files of the
- * address's own screen for the browser to fetch beside the entry, and on a kept drawing holds what
- * the customer does until the app is live (earlyInput.ts).
- */
-export function checkDrawing(args: CheckArgs, hold: () => void) {
-  const app = document.getElementById('app')
-  if (!app) return
-  const drawnAt = app.getAttribute('data-drawn') ?? ''
-  const device = app.getAttribute('data-device')
-  const trim = (path: string) => path.replace(/\/+$/, '') || '/'
-  const at = trim(location.pathname)
-  let fits = at === trim(drawnAt) && !location.search
-  try {
-    const saved = window.localStorage
-    const signedIn = !!saved.getItem(args.token)
-    const cart = JSON.parse(saved.getItem(args.cart) || 'null')
-    const lines = cart && Array.isArray(cart.cartItems) ? cart.cartItems.length : 0
-    if (device === 'signed-out') fits = fits && !signedIn
-    if (device === 'signed-in') fits = fits && signedIn && lines === 0
-  } catch {
-    fits = fits && device === 'anyone'
-  }
-  const matches = (pattern: string) => {
-    const want = pattern.split('/')
-    const got = at.split('/')
-    return want.length === got.length && want.every((p, i) => p[0] === ':' || p === got[i])
-  }
-  const route = args.routes.filter((r) => matches(r.path))[0]
-  const head = document.head
-  const link = (rel: string, href: string, as?: string) => {
-    if (head.querySelector(`link[href="/${href}"]`)) return
-    const element = document.createElement('link')
-    element.rel = rel
-    if (as) element.as = as
-    element.crossOrigin = ''
-    element.href = `/${href}`
-    head.appendChild(element)
-  }
-  if (route) {
-    route.scripts.forEach((file) => link('modulepreload', file))
-    route.styles.forEach((file) => link('preload', file, 'style'))
-  }
-  if (fits) return hold()
-  app.removeAttribute('data-drawn')
-  const mark = document.getElementById('app-mark') as HTMLTemplateElement | null
-  if (mark) app.replaceChildren(mark.content.cloneNode(true))
-}
-
-/** The pages' one inline script: the check above with the device keys, the routes' files and
- * the input holder, as text (the policy allows it by its hash). */
-export function pageCheckScript(routes: RouteFiles[]): string {
-  const args: CheckArgs = { token: StorageKeys.authToken, cart: StorageKeys.cart, routes }
-  return `(${checkDrawing.toString()})(${JSON.stringify(args)}, ${holdEarlyInput.toString()})`
-}
+// The build takes the page's check from this build too, so its text is this build's code.
+export { pageCheckScript } from './pageContract'
