@@ -7,7 +7,7 @@ import {
   catalogueParts,
   chunkReport,
   precompress,
-  screenSnapshots,
+  writeDrawnPages,
 } from './scripts/build-plugins.ts'
 
 /** Modules that hold state (stores, the client, the modal stack…) or are large: one copy only. */
@@ -76,7 +76,7 @@ function serviceWorker() {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,svg,png}'],
-      // The drawing code for the page server, and the copies the server sends compressed.
+      // The build's records, and the copies the server sends compressed.
       globIgnores: ['.vite/**', '**/*.br', '**/*.gz'],
       // A page drawn at build time stands for its own address (`/explore` → `explore.html`).
       navigateFallback: 'index.html',
@@ -122,7 +122,7 @@ export default defineConfig({
     tailwindcss(),
     chunkReport(),
     precompress(),
-    screenSnapshots(shared),
+    writeDrawnPages(shared),
     // Last: its list of files is taken once every page of the build is written.
     serviceWorker(),
   ],

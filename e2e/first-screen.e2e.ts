@@ -257,7 +257,7 @@ test.describe('the page before the app has started', () => {
     }) => {
       if (signedIn) await signInAs(page, customer)
       const seen = await watchThePage(page)
-      // No answer may fill the screen while the test compares it: the drawing is the shell.
+      // No answer may fill the screen while the test compares it: the drawn page is the shell.
       const answersHeld = new Promise<void>(() => undefined)
       await page.route(/\/api\/user\//, async (route) => {
         await answersHeld
@@ -267,7 +267,7 @@ test.describe('the page before the app has started', () => {
       await page.goto(path, { waitUntil: 'commit' })
       await expect(page.locator('#app[data-drawn]')).toBeAttached()
       await expect(page.getByText(text).first()).toBeVisible()
-      // Tag every element of the drawing: a second render would leave none of them in place.
+      // Tag every element of the drawn page: a second render would leave none of them in place.
       const drawn = await page.evaluate(() => {
         const all = document.querySelectorAll('#app *')
         all.forEach((e) => ((e as unknown as { drawn: boolean }).drawn = true))
@@ -286,7 +286,7 @@ test.describe('the page before the app has started', () => {
       )
       // The drawn elements are the app's now (a part the app adds once live is new).
       expect(kept).toBe(drawn)
-      // The app puts the caret in explore's search field; the drawing has none to show.
+      // The app puts the caret in explore's search field; the drawn page has none to show.
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
@@ -393,7 +393,7 @@ test.describe('the page before the app has started', () => {
       then: /explore/i,
     },
   ]) {
-    test(`shows the mark, not a drawing, at ${path} on ${device}`, async ({
+    test(`shows the mark, not a drawn page, at ${path} on ${device}`, async ({
       page,
       request,
       customer,

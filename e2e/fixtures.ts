@@ -135,7 +135,7 @@ export const test = base.extend<{ customer: Customer }>({
     await use(await registerCustomer(request, info.workerIndex))
   },
   // A screen drawn at build time is live once the app has hydrated it (`#app` loses
-  // `data-drawn`): a test acts on the live app. A test that acts on the drawing itself navigates
+  // `data-drawn`): a test acts on the live app. A test that acts on the drawn page itself navigates
   // with `waitUntil: 'commit'`.
   page: async ({ page }, use) => {
     const goto = page.goto.bind(page)

@@ -2,4 +2,4 @@
 export { precompress } from './plugins/precompress.ts'
 export { catalogueParts } from './plugins/catalogueParts.ts'
 export { chunkReport } from './plugins/chunkReport.ts'
-export { screenSnapshots } from './plugins/drawnPages.ts'
+export { writeDrawnPages } from './plugins/writeDrawnPages.ts'

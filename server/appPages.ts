@@ -6,7 +6,7 @@ import { REVALIDATE } from './static'
 
 /**
  * The sources the pages of the build in `root` add to the policy: the hash of their one inline
- * script and of each `style` attribute their drawings carry. Fixed for a build, as a static host
+ * script and of each `style` attribute their drawn screens carry. Fixed for a build, as a static host
  * serving the same files would have them in its own settings; none without a build.
  */
 export function pagePolicySources(root: string): Record<string, string[]> {

@@ -34,7 +34,7 @@ void router
     const mount = document.getElementById('app')!
     const drawnAt = mount.getAttribute(PAGE_MARKS.drawnAt)
     const hydrates = pageIsDrawn() && router.currentRoute.value.matched[0]?.path === drawnAt
-    // The mark, or a drawing of another screen (its guard sent the customer on): drawn afresh.
+    // The mark, or a drawn page of another screen (its guard sent the customer on): drawn afresh.
     if (!hydrates) mount.replaceChildren()
     const handOver = hydrates ? takeEarlyInput(mount) : null
     app.mount(mount)

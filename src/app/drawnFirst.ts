@@ -1,24 +1,24 @@
 import { computed, ref, type ComputedRef } from 'vue'
 import { PAGE_MARKS } from './pageContract'
 
-/** A page drawn at build time that the app is about to take over (its check kept the drawing). */
+/** A page drawn at build time that the app is about to take over (its check kept it). */
 export function pageIsDrawn(doc: Document | undefined = globalThis.document): boolean {
   return !!doc?.getElementById('app')?.hasAttribute(PAGE_MARKS.drawnAt)
 }
 
-// Until the app has hydrated a drawn page, its first frame must be the drawing itself.
+// Until the app has hydrated a drawn page, its first frame must be the drawn page itself.
 const live = ref(!import.meta.env.SSR && !pageIsDrawn())
 
 /**
- * What a part of a drawn screen shows for the device's own state (a saved address, a sign-in, a
- * cart line): the drawing's value while it is drawn at build time and while the app hydrates it,
- * so the app's first frame is the drawing to the letter, and then the device's own, as an update.
+ * What a part of a drawn page shows for the device's own state (a saved address, a sign-in, a
+ * cart line): the drawn value while it is drawn at build time and while the app hydrates it,
+ * so the app's first frame is the drawn page to the letter, and then the device's own, as an update.
  */
 export function asDrawn<T>(drawn: T, own: () => T): ComputedRef<T> {
   return computed(() => (live.value ? own() : drawn))
 }
 
-/** Once the app has hydrated the drawing: parts show the device's own state from now on. */
+/** Once the app has hydrated the drawn page: parts show the device's own state from now on. */
 export function goLive() {
   live.value = true
 }

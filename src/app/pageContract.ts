@@ -1,11 +1,22 @@
 // What the build, the page server and the app agree on about a page drawn at build time: the
-// build writes it (scripts/plugins/drawnPages.ts), the server serves it (server/appPages.ts) and
+// build writes it (scripts/plugins/writeDrawnPages.ts), the server serves it (server/appPages.ts) and
 // the page's own check and the app read it. Relative imports only: the server imports it too.
 import { holdEarlyInput } from './earlyInput'
 import { StorageKeys } from '../platform/storage'
 
 /** The device a drawn page is true for (`anyone`: either way, with an empty cart). */
 export type DrawnDevice = 'signed-in' | 'signed-out' | 'anyone'
+
+/** A screen as the build draws it into its page. */
+export interface DrawnMarkup {
+  /** The page address, as in the route table. */
+  path: string
+  device: DrawnDevice
+  /** The app's markup, as the app renders it (hydration marks and all). */
+  html: string
+  /** What the screen's teleports put at the end of the body (closed dialogs' anchors). */
+  teleports: string
+}
 
 /** The build's records in the build folder (a dot folder, never served). */
 export const BUILD_RECORDS = {
@@ -23,7 +34,7 @@ export const PAGE_MARKS = {
   drawnAt: 'data-drawn',
   /** On `#app`: the `DrawnDevice` the page was drawn for. */
   device: 'data-device',
-  /** The template holding the app's mark, shown where the drawing does not fit. */
+  /** The template holding the app's mark, shown where the drawn page does not fit. */
   markId: 'app-mark',
   /** The page's one inline script. */
   checkId: 'app-check',
@@ -48,7 +59,7 @@ interface CheckArgs {
 }
 
 /**
- * Runs in a drawn page before its first paint. The drawing stays only at its own address, without
+ * Runs in a drawn page before its first paint. The drawn page stays only at its own address, without
  * a query, on a device in the state it was drawn for; anywhere else (home's page answers every
  * address) the app's mark takes its place. It also names the address's screen files for the
  * browser and holds what the customer does until the app is live.

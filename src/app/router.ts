@@ -48,7 +48,7 @@ export function createAppRouter(history: RouterHistory = createWebHistory('/')) 
       }
       if (savedPosition) return savedPosition
       if (to.hash) return { el: to.hash, behavior: prefersReducedMotion() ? 'auto' : 'smooth' }
-      // The first screen may be a drawing the customer has already scrolled: it stays there.
+      // The first screen may be a drawn page the customer has already scrolled: it stays there.
       if (from === START_LOCATION) return false
       return { top: 0 }
     },

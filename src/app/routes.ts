@@ -11,11 +11,11 @@ declare module 'vue-router' {
     firstRequest?: (to: RouteLocationNormalized) => string
     /**
      * The screen's first frame is drawn at build time for a device in this state (with an empty
-     * cart) into a page of its own (src/app/snapshot.ts), which the app hydrates in place. Only
+     * cart) into a page of its own (src/app/drawAtBuild.ts), which the app hydrates in place. Only
      * for a screen whose first frame holds no backend data (home: its shell of placeholders);
      * `anyone` for one that looks the same either way (its device-bound parts use `asDrawn`).
      */
-    snapshot?: DrawnDevice
+    drawnFor?: DrawnDevice
   }
 }
 
@@ -27,20 +27,20 @@ export const routes: RouteRecordRaw[] = [
     meta: {
       title: 'Home',
       firstRequest: () => HOME_BANNERS_PATH,
-      snapshot: 'anyone',
+      drawnFor: 'anyone',
     },
   },
   {
     path: '/explore',
     name: 'explore',
     component: () => import('@/pages/explore/ExplorePage.vue'),
-    meta: { title: 'Explore', snapshot: 'anyone' },
+    meta: { title: 'Explore', drawnFor: 'anyone' },
   },
   {
     path: '/cart',
     name: 'cart',
     component: () => import('@/pages/cart/CartPage.vue'),
-    meta: { title: 'Checkout Cart', requiresAuth: true, snapshot: 'signed-in' },
+    meta: { title: 'Checkout Cart', requiresAuth: true, drawnFor: 'signed-in' },
   },
   {
     path: '/store/:id',
@@ -83,7 +83,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/auth',
     name: 'auth',
     component: () => import('@/pages/auth/AuthPage.vue'),
-    meta: { title: 'Login', snapshot: 'signed-out' },
+    meta: { title: 'Login', drawnFor: 'signed-out' },
     beforeEnter: guestOnly,
   },
   {

@@ -10,7 +10,7 @@ import {
   type RouteRecordRaw,
 } from 'vue-router'
 import App from './App.vue'
-import type { DrawnDevice, RouteFiles } from './pageContract'
+import type { DrawnDevice, DrawnMarkup, RouteFiles } from './pageContract'
 import { routes } from './routes'
 import { useTransport } from '@/api/client'
 import { catalogueComplete, createAppI18n } from '@/messages/i18n'
@@ -18,18 +18,8 @@ import { memoryStorage, useStorage } from '@/platform/storage'
 import { useAuthStore } from '@/stores/auth'
 import type { UserRecord } from '@/types/user'
 
-export interface ScreenSnapshot {
-  /** The page address, as in the route table. */
-  path: string
-  device: DrawnDevice
-  /** The app's markup, as the app renders it (hydration marks and all). */
-  html: string
-  /** What the screen's teleports put at the end of the body (closed dialogs' anchors). */
-  teleports: string
-}
-
 /** A placeholder customer: a screen drawn ahead shows nothing of the customer's own. */
-const SNAPSHOT_USER: UserRecord = {
+const PLACEHOLDER_USER: UserRecord = {
   id: 0,
   first_name: '',
   last_name: '',
@@ -44,10 +34,10 @@ const SNAPSHOT_USER: UserRecord = {
  * components and stores. The navigation guard is left out: its work (the title, realtime, push)
  * has no markup.
  */
-export async function renderScreen(
+export async function drawScreen(
   path: string,
   device: DrawnDevice,
-): Promise<Omit<ScreenSnapshot, 'path' | 'device'>> {
+): Promise<Omit<DrawnMarkup, 'path' | 'device'>> {
   useStorage(memoryStorage())
   // A screen asks the backend nothing for its first frame (or it could not be drawn ahead), but
   // may send a request from its setup: it gets an empty answer at once, from no backend at all.
@@ -58,7 +48,7 @@ export async function renderScreen(
     app.use(pinia)
     // As the guard restores a saved sign-in, without the check with the backend.
     if (device === 'signed-in')
-      useAuthStore(pinia).$patch({ token: 'snapshot', user: SNAPSHOT_USER })
+      useAuthStore(pinia).$patch({ token: 'drawn-at-build', user: PLACEHOLDER_USER })
     app.use(createAppI18n('en'))
     const router = createRouter({ history: createMemoryHistory(), routes })
     router.beforeResolve(() => catalogueComplete())
@@ -74,14 +64,14 @@ export async function renderScreen(
 }
 
 /** Every screen the route table asks to be drawn ahead of any request. */
-export async function renderSnapshots(): Promise<ScreenSnapshot[]> {
-  const snapshots: ScreenSnapshot[] = []
+export async function drawRouteScreens(): Promise<DrawnMarkup[]> {
+  const screens: DrawnMarkup[] = []
   for (const route of routes) {
-    const device = route.meta?.snapshot
+    const device = route.meta?.drawnFor
     if (!device) continue
-    snapshots.push({ path: route.path, device, ...(await renderScreen(route.path, device)) })
+    screens.push({ path: route.path, device, ...(await drawScreen(route.path, device)) })
   }
-  return snapshots
+  return screens
 }
 
 export type RoutePattern = Pick<RouteFiles, 'path' | 'pattern' | 'flags'>

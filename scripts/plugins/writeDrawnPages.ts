@@ -9,7 +9,7 @@ import type { Manifest } from 'vite'
 import {
   BUILD_RECORDS,
   PAGE_MARKS,
-  type DrawnDevice,
+  type DrawnMarkup,
   type RouteFiles,
 } from '../../src/app/pageContract.ts'
 import { catalogueParts, REST_PART } from './catalogueParts.ts'
@@ -18,13 +18,6 @@ import { writeCompressed } from './precompress.ts'
 /** A policy source naming one inline text by its hash. */
 export function hashSource(text: string): string {
   return `'sha256-${createHash('sha256').update(text).digest('base64')}'`
-}
-
-interface DrawnScreen {
-  path: string
-  device: DrawnDevice
-  html: string
-  teleports: string
 }
 
 /** `/` → `index.html`, `/explore` → `explore.html`: the files a static host serves for them. */
@@ -40,12 +33,12 @@ const MOUNT_POINT = /<div id="app">([\s\S]*?)<\/div>(\s*<\/body>)/
 
 /**
  * The built page with `screen` drawn in its mount point for the app to hydrate, the mark kept
- * aside for a device or an address the drawing does not fit, the screen's stylesheets linked
+ * aside for a device or an address the drawn page does not fit, the screen's stylesheets linked
  * (its first paint needs them) and the check that decides, which nothing paints before.
  */
-export function drawnPage(
+export function pageWithScreen(
   page: string,
-  screen: DrawnScreen,
+  screen: DrawnMarkup,
   route: RouteFiles | undefined,
   check: string,
 ): string {
@@ -85,7 +78,7 @@ export function styleAttributes(html: string): string[] {
   return [...found]
 }
 
-/** The app's source file of each screen the drawing's build split off, by its component. */
+/** The app's source file of each screen the drawn pages' Node build split off, by its component. */
 async function screenSources(
   output: Awaited<ReturnType<typeof build>>,
   drawer: string,
@@ -144,18 +137,18 @@ export function routeFiles(
 }
 
 /**
- * Writes each screen the route table marks with `snapshot` as the page a static host serves at
+ * Writes each screen the route table marks with `drawnFor` as the page a static host serves at
  * its address (`index.html` for home, `explore.html`, ...), drawn by the app's own components in
- * Node (src/app/snapshot.ts, built here with the same aliases and flags as the app) for the app to
+ * Node (src/app/drawAtBuild.ts, built here with the same aliases and flags as the app) for the app to
  * hydrate; and `.vite/page-policy.json`: the hash of the pages' one inline script and of every
  * `style` attribute they carry, which the page's policy must allow (one policy for every page).
  */
-export function screenSnapshots(shared: Pick<UserConfig, 'resolve' | 'define'>): Plugin {
+export function writeDrawnPages(shared: Pick<UserConfig, 'resolve' | 'define'>): Plugin {
   let root = process.cwd()
   let outDir = 'dist'
   let skip = false
   return {
-    name: 'vaduded:screen-snapshots',
+    name: 'vaduded:drawn-pages',
     apply: 'build',
     configResolved(config) {
       root = config.root
@@ -169,7 +162,7 @@ export function screenSnapshots(shared: Pick<UserConfig, 'resolve' | 'define'>):
         if (skip) return
         const drawer = await fs.mkdtemp(path.join(os.tmpdir(), 'vaduded-draw-'))
         try {
-          const drawing = await build({
+          const nodeBuild = await build({
             root,
             configFile: false,
             mode: 'production',
@@ -178,21 +171,21 @@ export function screenSnapshots(shared: Pick<UserConfig, 'resolve' | 'define'>):
             ...shared,
             ssr: { noExternal: true },
             build: {
-              ssr: 'src/app/snapshot.ts',
+              ssr: 'src/app/drawAtBuild.ts',
               outDir: drawer,
               emptyOutDir: true,
               target: 'node20',
               copyPublicDir: false,
             },
           })
-          const { renderSnapshots, routeScreens, pageCheckScript } = await import(
-            pathToFileURL(path.join(drawer, 'snapshot.js')).href
+          const { drawRouteScreens, routeScreens, pageCheckScript } = await import(
+            pathToFileURL(path.join(drawer, 'drawAtBuild.js')).href
           )
-          const screens: DrawnScreen[] = await renderSnapshots()
+          const screens: DrawnMarkup[] = await drawRouteScreens()
           const manifest: Manifest = JSON.parse(
             await fs.readFile(path.join(outDir, '.vite', 'manifest.json'), 'utf8'),
           )
-          const screenFiles = await screenSources(drawing, drawer, root)
+          const screenFiles = await screenSources(nodeBuild, drawer, root)
           const routes = routeFiles(manifest, await routeScreens(), screenFiles)
           await fs.writeFile(path.join(outDir, BUILD_RECORDS.routeFiles), JSON.stringify(routes))
           const check: string = pageCheckScript(routes)
@@ -200,7 +193,7 @@ export function screenSnapshots(shared: Pick<UserConfig, 'resolve' | 'define'>):
           const attributes = new Set<string>()
           for (const screen of screens) {
             const route = routes.find((r) => r.path === screen.path)
-            const html = drawnPage(page, screen, route, check)
+            const html = pageWithScreen(page, screen, route, check)
             styleAttributes(screen.html + screen.teleports).forEach((a) => attributes.add(a))
             const file = path.join(outDir, pageFileOf(screen.path))
             await fs.writeFile(file, html)

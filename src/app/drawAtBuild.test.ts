@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { checkDrawnPage, PAGE_MARKS, pageCheckScript, type RouteFiles } from './pageContract'
-import { renderScreen, routePatterns } from './snapshot'
+import { drawScreen, routePatterns } from './drawAtBuild'
 import { StorageKeys } from '@/platform/storage'
 
 describe('a screen drawn at build time', () => {
@@ -12,7 +12,7 @@ describe('a screen drawn at build time', () => {
   ] as const)(
     'draws %s through the app itself, bar and all, for hydrating',
     async (path, device, text) => {
-      const { html } = await renderScreen(path, device)
+      const { html } = await drawScreen(path, device)
       expect(html).toContain(text)
       expect(html).toContain('aria-label="Main"')
       // Hydration walks the markup by Vue's own marks: they stay.
@@ -21,7 +21,7 @@ describe('a screen drawn at build time', () => {
   )
 
   it('draws home as a shell: placeholders where the answers go, for a visitor without an address', async () => {
-    const { html } = await renderScreen('/', 'anyone')
+    const { html } = await drawScreen('/', 'anyone')
     expect(html).toContain('Select Address')
     expect(html).toContain('aria-label="Sign in"')
     expect(html).toContain('animate-shimmer')
@@ -29,7 +29,7 @@ describe('a screen drawn at build time', () => {
   })
 
   it('puts what its closed dialogs teleport beside it, for the end of the body', async () => {
-    const { teleports } = await renderScreen('/', 'anyone')
+    const { teleports } = await drawScreen('/', 'anyone')
     expect(teleports).toMatch(/^<!--teleport start anchor-->[\s\S]*<!--teleport anchor-->$/)
   })
 })
@@ -64,10 +64,10 @@ describe('the check in a drawn page', () => {
       { token: StorageKeys.authToken, cart: StorageKeys.cart, marks: PAGE_MARKS, routes: ROUTES },
       () => (held = true),
     )
-    const shown = document.querySelector('#app main') ? 'drawing' : 'mark'
-    // A kept drawing is still to be taken over; the mark is not, and holds no input.
-    expect(document.getElementById('app')!.hasAttribute('data-drawn')).toBe(shown === 'drawing')
-    expect(held).toBe(shown === 'drawing')
+    const shown = document.querySelector('#app main') ? 'drawn page' : 'mark'
+    // A kept drawn page is still to be taken over; the mark is not, and holds no input.
+    expect(document.getElementById('app')!.hasAttribute('data-drawn')).toBe(shown === 'drawn page')
+    expect(held).toBe(shown === 'drawn page')
     return shown
   }
 
@@ -78,18 +78,18 @@ describe('the check in a drawn page', () => {
     saved: Record<string, string>
     shown: string
   }>([
-    { drawnAt: '/', device: 'anyone', at: '/', saved: {}, shown: 'drawing' },
+    { drawnAt: '/', device: 'anyone', at: '/', saved: {}, shown: 'drawn page' },
     {
       drawnAt: '/',
       device: 'anyone',
       at: '/',
       saved: { ...signedIn, ...withLine },
-      shown: 'drawing',
+      shown: 'drawn page',
     },
     // Home's page is also every other address's page.
     { drawnAt: '/', device: 'anyone', at: '/store/a', saved: {}, shown: 'mark' },
     { drawnAt: '/', device: 'anyone', at: '/orders', saved: {}, shown: 'mark' },
-    { drawnAt: '/explore', device: 'anyone', at: '/explore/', saved: {}, shown: 'drawing' },
+    { drawnAt: '/explore', device: 'anyone', at: '/explore/', saved: {}, shown: 'drawn page' },
     {
       drawnAt: '/explore',
       device: 'anyone',
@@ -97,14 +97,14 @@ describe('the check in a drawn page', () => {
       saved: {},
       shown: 'mark',
     },
-    { drawnAt: '/auth', device: 'signed-out', at: '/auth', saved: withLine, shown: 'drawing' },
+    { drawnAt: '/auth', device: 'signed-out', at: '/auth', saved: withLine, shown: 'drawn page' },
     { drawnAt: '/auth', device: 'signed-out', at: '/auth', saved: signedIn, shown: 'mark' },
     {
       drawnAt: '/cart',
       device: 'signed-in',
       at: '/cart',
       saved: { ...signedIn, ...empty },
-      shown: 'drawing',
+      shown: 'drawn page',
     },
     { drawnAt: '/cart', device: 'signed-in', at: '/cart', saved: {}, shown: 'mark' },
     {
