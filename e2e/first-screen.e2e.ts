@@ -4,6 +4,16 @@ import { readyFood, seedCart } from './orderSetup'
 
 const STORE = '/store/mociutes-virtuve'
 
+/** The page has loaded, every placeholder has its content and every picture it asked for is in. */
+async function loaded(page: Page) {
+  await page.waitForFunction(
+    () =>
+      document.readyState === 'complete' &&
+      !document.querySelector('[aria-busy="true"]') &&
+      Array.from(document.images).every((image) => image.loading === 'lazy' || image.complete),
+  )
+}
+
 test('a customer opening the profile straight away is asked about once', async ({
   page,
   customer,
@@ -22,10 +32,12 @@ test('a customer opening the profile straight away is asked about once', async (
     downloadThroughput: 200_000,
     uploadThroughput: 100_000,
   })
+  const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/auth/me')
   await page.goto('/profile')
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
   await expect(page.getByText(customer.user.first_name).first()).toBeVisible()
-  await page.waitForLoadState('networkidle')
+  // A second check would have gone out while the first was still under way.
+  await checked
   expect(checks).toHaveLength(1)
 })
 
@@ -110,8 +122,7 @@ test.describe('nothing moves while a screen fills in', () => {
       })
       await page.goto(path)
       await expect(page.getByRole('heading', { level: 1 })).toBeAttached()
-      await page.waitForLoadState('networkidle')
-      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+      await loaded(page)
       const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)
       expect(shifts).toEqual([])
     })
@@ -132,10 +143,13 @@ test("the first request of /bookmarks goes out once, beside the screen's code", 
     await new Promise((resolve) => setTimeout(resolve, 300))
     await route.continue()
   })
+  const answered = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/user/foods/bookmarked',
+  )
   await page.goto('/bookmarks')
   await expect(page.locator('[data-screen="BookmarkedFoods"] [aria-busy="true"]')).toHaveCount(0)
   await expect(page.locator('[data-screen="BookmarkedFoods"]')).toBeVisible()
-  await page.waitForLoadState('networkidle')
+  await answered
   expect(sent).toHaveLength(1)
 })
 
@@ -376,7 +390,7 @@ test.describe('the page before the app has started', () => {
     await expect(page.getByText('Gedimino pr. 9')).toBeVisible()
     await expect(page.getByRole('button', { name: 'Signed in' })).toBeVisible()
     await expect(page.getByRole('link', { name: /^View Basket/ })).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    await loaded(page)
     expect(await seen()).toEqual({ shifts: [], refused: [] })
   })
 

@@ -32,17 +32,6 @@ describe('serving the built files', () => {
     fs.writeFileSync(path.join(dist, 'workbox-1a2b3c.js'), 'export {}')
     fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"VaduDed"}')
     fs.writeFileSync(path.join(dist, '.vite', 'chunks.json'), '{"chunks":[]}')
-    fs.writeFileSync(
-      path.join(dist, '.vite', 'routes.json'),
-      JSON.stringify([
-        { path: '/', scripts: ['assets/HomePage-1.js'], styles: [] },
-        {
-          path: '/store/:id',
-          scripts: ['assets/ChefStore-2.js', 'assets/UiSheet-3.js'],
-          styles: ['assets/ChefStore-4.css'],
-        },
-      ]),
-    )
     fs.writeFileSync(asset, SCRIPT)
     fs.writeFileSync(`${asset}.br`, zlib.brotliCompressSync(SCRIPT))
     fs.writeFileSync(`${asset}.gz`, zlib.gzipSync(SCRIPT))
@@ -227,6 +216,6 @@ describe('the page itself', () => {
       headers: { 'accept-encoding': 'br, gzip' },
     })
     expect(res.headers['content-encoding']).toBeUndefined()
-    expect(res.body).toBe('<!doctype html><title>home</title>')
+    expect(res.body).toBe(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))
   })
 })

@@ -4,6 +4,13 @@ import { drawScreen, routePatterns } from './drawAtBuild'
 import { StorageKeys } from '@/platform/storage'
 
 describe('a screen drawn at build time', () => {
+  /** The drawn markup as the page holds it. */
+  const asPage = (html: string) => {
+    const page = document.createElement('div')
+    page.innerHTML = html
+    return page
+  }
+
   it.each([
     ['/auth', 'signed-out', 'Enter Your Phone Number'],
     ['/cart', 'signed-in', 'Your basket is empty'],
@@ -13,24 +20,31 @@ describe('a screen drawn at build time', () => {
     'draws %s through the app itself, bar and all, for hydrating',
     async (path, device, text) => {
       const { html } = await drawScreen(path, device)
-      expect(html).toContain(text)
-      expect(html).toContain('aria-label="Main"')
+      const page = asPage(html)
+      expect(page.innerHTML).toContain(text)
+      expect(page.querySelector('nav[aria-label="Main"]')).not.toBeNull()
       // Hydration walks the markup by Vue's own marks: they stay.
-      expect(html).toContain('<!--[-->')
+      const walker = document.createTreeWalker(page, NodeFilter.SHOW_COMMENT)
+      const marks: (string | null)[] = []
+      while (walker.nextNode()) marks.push(walker.currentNode.nodeValue)
+      expect(marks).toContain('[')
+      expect(marks).toContain(']')
     },
   )
 
   it('draws home as a shell: placeholders where the answers go, for a visitor without an address', async () => {
-    const { html } = await drawScreen('/', 'anyone')
-    expect(html).toContain('Select Address')
-    expect(html).toContain('aria-label="Sign in"')
-    expect(html).toContain('animate-shimmer')
-    expect(html).not.toContain('<img')
+    const page = asPage((await drawScreen('/', 'anyone')).html)
+    expect(page.textContent).toContain('Select Address')
+    expect(page.querySelector('[aria-label="Sign in"]')).not.toBeNull()
+    expect(page.querySelector('.animate-shimmer')).not.toBeNull()
+    expect(page.querySelector('img')).toBeNull()
   })
 
   it('puts what its closed dialogs teleport beside it, for the end of the body', async () => {
     const { teleports } = await drawScreen('/', 'anyone')
-    expect(teleports).toMatch(/^<!--teleport start anchor-->[\s\S]*<!--teleport anchor-->$/)
+    const anchors = [...asPage(teleports).childNodes]
+    expect(anchors[0]?.nodeValue).toBe('teleport start anchor')
+    expect(anchors.at(-1)?.nodeValue).toBe('teleport anchor')
   })
 })
 
