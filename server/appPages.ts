@@ -5,9 +5,8 @@ import { BUILD_RECORDS } from '../src/app/pageContract'
 import { REVALIDATE } from './static'
 
 /**
- * The sources the pages of the build in `root` add to the policy: the hash of their one inline
- * script and of each `style` attribute their drawn screens carry. Fixed for a build, as a static host
- * serving the same files would have them in its own settings; none without a build.
+ * The hashes the build in `root` says its pages need in the policy (their inline script and
+ * `style` attributes), fixed per build as a static host would have them; none without a build.
  */
 export function pagePolicySources(root: string): Record<string, string[]> {
   try {

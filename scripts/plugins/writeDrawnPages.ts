@@ -32,9 +32,8 @@ const escapeAttr = (text: string) =>
 const MOUNT_POINT = /<div id="app">([\s\S]*?)<\/div>(\s*<\/body>)/
 
 /**
- * The built page with `screen` drawn in its mount point for the app to hydrate, the mark kept
- * aside for a device or an address the drawn page does not fit, the screen's stylesheets linked
- * (its first paint needs them) and the check that decides, which nothing paints before.
+ * The built page with `screen` in its mount point, the mark kept aside for where it does not fit,
+ * and the check, which runs before the first paint so the wrong screen is never shown.
  */
 export function pageWithScreen(
   page: string,
@@ -98,9 +97,8 @@ async function screenSources(
 }
 
 /**
- * Each route's screen files from Vite's manifest: the screen's chunk and what it imports, in load
- * order, without the entry and its imports (the page names those itself), then the rest of the
- * catalogue, which every first screen waits for.
+ * Each route's screen files from Vite's manifest, less the entry's own, so the page can ask for
+ * them beside the entry; the catalogue's rest comes too, as every first screen waits for it.
  */
 export function routeFiles(
   manifest: Manifest,
@@ -137,11 +135,8 @@ export function routeFiles(
 }
 
 /**
- * Writes each screen the route table marks with `drawnFor` as the page a static host serves at
- * its address (`index.html` for home, `explore.html`, ...), drawn by the app's own components in
- * Node (src/app/drawAtBuild.ts, built here with the same aliases and flags as the app) for the app to
- * hydrate; and `.vite/page-policy.json`: the hash of the pages' one inline script and of every
- * `style` attribute they carry, which the page's policy must allow (one policy for every page).
+ * Writes each route marked `drawnFor` as the page a static host serves at its address, drawn in
+ * Node by src/app/drawAtBuild.ts, and the hashes the page's policy must allow for them.
  */
 export function writeDrawnPages(shared: Pick<UserConfig, 'resolve' | 'define'>): Plugin {
   let root = process.cwd()

@@ -30,9 +30,8 @@ const PLACEHOLDER_USER: UserRecord = {
 }
 
 /**
- * What the app draws first at `path` on a fresh device in the given state, through the app's own
- * components and stores. The navigation guard is left out: its work (the title, realtime, push)
- * has no markup.
+ * The app's first frame at `path` for a device in the given state, drawn by its own components so
+ * hydration matches it. The guard is left out: nothing it does has markup.
  */
 export async function drawScreen(
   path: string,

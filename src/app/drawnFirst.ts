@@ -10,9 +10,8 @@ export function pageIsDrawn(doc: Document | undefined = globalThis.document): bo
 const live = ref(!import.meta.env.SSR && !pageIsDrawn())
 
 /**
- * What a part of a drawn page shows for the device's own state (a saved address, a sign-in, a
- * cart line): the drawn value while it is drawn at build time and while the app hydrates it,
- * so the app's first frame is the drawn page to the letter, and then the device's own, as an update.
+ * The drawn value until the app is live, then the device's own (a saved address, a sign-in, a
+ * cart line): hydration needs the first frame to match the drawn page exactly.
  */
 export function asDrawn<T>(drawn: T, own: () => T): ComputedRef<T> {
   return computed(() => (live.value ? own() : drawn))

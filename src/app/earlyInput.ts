@@ -1,17 +1,12 @@
 /**
- * A page drawn at build time shows working fields and buttons before the app's code has come:
- * letters typed into a field stay in it (a real field) and the app takes them over as it hydrates;
- * a tap on a button, which has no listener yet, is held and acted on once the app is live. A link
- * keeps its own behaviour: it opens its page.
+ * A drawn page shows fields and buttons before the app's code has come, so what the customer types
+ * or taps meanwhile is kept and handed to the app once it is live.
  */
 
 /** The page's mount point as the page's check leaves it: the control last tapped early. */
 type HeldMount = HTMLElement & { earlyTap?: HTMLElement | null }
 
-/**
- * Runs in the page (written into it as text by pageContract.ts, so it names nothing outside
- * itself), from its first paint until the app is live (`#app` loses the `drawnAt` attribute).
- */
+/** Runs in the page as text (so it names nothing outside itself) until the app is live. */
 export function holdEarlyInput(drawnAt: string) {
   const app = document.getElementById('app') as HeldMount | null
   if (!app) return
@@ -45,10 +40,7 @@ interface TypedField {
   selection: [number | null, number | null]
 }
 
-/**
- * Read before the app hydrates `mount`: what was typed into its fields (the app's first frame
- * would write the drawn value back), to hand over once it is live, with the held tap.
- */
+/** Read before hydrating: the app's first frame writes the drawn values back into the fields. */
 export function takeEarlyInput(mount: HTMLElement) {
   const typed: TypedField[] = []
   const fields = mount.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')

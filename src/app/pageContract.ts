@@ -59,10 +59,8 @@ interface CheckArgs {
 }
 
 /**
- * Runs in a drawn page before its first paint. The drawn page stays only at its own address, without
- * a query, on a device in the state it was drawn for; anywhere else (home's page answers every
- * address) the app's mark takes its place. It also names the address's screen files for the
- * browser and holds what the customer does until the app is live.
+ * Runs before the first paint: keeps the drawn page only where it is true (its address, no query,
+ * its device), else shows the mark, and names the address's screen files for the browser.
  */
 export function checkDrawnPage(args: CheckArgs, hold: (drawnAt: string) => void) {
   const app = document.getElementById('app')

@@ -10,10 +10,8 @@ declare module 'vue-router' {
     /** The GET the screen sends first on entry, sent beside its chunk on the run's first screen. */
     firstRequest?: (to: RouteLocationNormalized) => string
     /**
-     * The screen's first frame is drawn at build time for a device in this state (with an empty
-     * cart) into a page of its own (src/app/drawAtBuild.ts), which the app hydrates in place. Only
-     * for a screen whose first frame holds no backend data (home: its shell of placeholders);
-     * `anyone` for one that looks the same either way (its device-bound parts use `asDrawn`).
+     * Draw the screen at build time for a device in this state (src/app/drawAtBuild.ts), so it
+     * paints before the code comes; only for a first frame with no backend data.
      */
     drawnFor?: DrawnDevice
   }
