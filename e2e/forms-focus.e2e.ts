@@ -302,3 +302,17 @@ test('the filter sheet and the order filters show unchosen chips at 3:1', async 
   const unchosen = page.locator('button[aria-pressed="false"]').first()
   expect(await edgeContrast(unchosen)).toBeGreaterThanOrEqual(3)
 })
+
+test('the search boxes of home and explore stand out at 3:1 before they are focused', async ({
+  page,
+}) => {
+  await page.goto('/')
+  const homeSearch = page
+    .getByRole('main')
+    .getByRole('button', { name: /Search your favorite food/ })
+  expect(await edgeContrast(homeSearch)).toBeGreaterThanOrEqual(3)
+  await page.goto('/explore')
+  const box = page.getByRole('searchbox')
+  await box.blur()
+  expect(await edgeContrast(box)).toBeGreaterThanOrEqual(3)
+})
