@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { A11Y_TAGS, a11yViolations, expect, shoot, signInAs, test, type Customer } from './fixtures'
+import { notify } from './realtime'
 
 const PHONE = { width: 390, height: 844 }
 const DESKTOP = { width: 1280, height: 800 }
@@ -16,11 +17,6 @@ const searchDialog = (page: Page) => page.getByRole('dialog', { name: 'Search fo
 const addressDialog = (page: Page) => page.getByRole('dialog', { name: 'Select Address' })
 const centre = (page: Page) => page.getByRole('dialog', { name: 'Notifications' })
 const bell = (page: Page) => page.getByRole('button', { name: /^Notifications/ })
-
-async function notify(page: Page, customer: Customer, fields: Record<string, unknown>) {
-  const res = await page.request.post(`/api/dev/notify/${customer.user.id}`, { data: fields })
-  expect(res.ok(), await res.text()).toBeTruthy()
-}
 
 async function openHome(page: Page) {
   await page.goto('/')

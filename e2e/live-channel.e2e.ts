@@ -1,32 +1,8 @@
-import type { Page, Route, WebSocketRoute } from '@playwright/test'
-import { expect, signInAs, test, type Customer } from './fixtures'
+import type { Page, Route } from '@playwright/test'
+import { expect, signInAs, test } from './fixtures'
+import { notify, watchRealtime } from './realtime'
 
-const realtimePath = /\/app\/[^/?]+/
 const AUTH = '**/api/user/broadcasting/auth'
-
-async function notify(page: Page, customer: Customer, fields: Record<string, unknown>) {
-  const res = await page.request.post(`/api/dev/notify/${customer.user.id}`, { data: fields })
-  expect(res.ok(), await res.text()).toBeTruthy()
-}
-
-/** Passes the app's realtime sockets through and counts the channel's confirmed subscriptions. */
-async function watchRealtime(page: Page) {
-  const sockets: { page: WebSocketRoute; server: WebSocketRoute }[] = []
-  let joined = 0
-  await page.routeWebSocket(realtimePath, (ws) => {
-    const server = ws.connectToServer()
-    sockets.push({ page: ws, server })
-    ws.onMessage((message) => server.send(message))
-    server.onMessage((message) => {
-      if (String(message).includes('pusher_internal:subscription_succeeded')) joined += 1
-      ws.send(message)
-    })
-  })
-  return {
-    sockets,
-    joined: () => joined,
-  }
-}
 
 /** The channel authorisations the app asks for; `answer` decides each one in turn. */
 async function watchAuth(page: Page, answer: (route: Route, index: number) => Promise<void>) {

@@ -1,27 +1,13 @@
-import type { Page } from '@playwright/test'
 import { expect, shoot, signInAs, test } from './fixtures'
 import { cook, placedOrder } from './orderSetup'
-
-/** Counts the app's confirmed subscriptions to its channel, so a flow waits for the channel. */
-async function channelJoins(page: Page) {
-  let joined = 0
-  await page.routeWebSocket(/\/app\/[^/?]+/, (ws) => {
-    const server = ws.connectToServer()
-    ws.onMessage((message) => server.send(message))
-    server.onMessage((message) => {
-      if (String(message).includes('pusher_internal:subscription_succeeded')) joined += 1
-      ws.send(message)
-    })
-  })
-  return () => joined
-}
+import { watchRealtime } from './realtime'
 
 test('a live notification about a shown order reloads its card and its open details', async ({
   page,
   customer,
 }) => {
   const { uuid } = await placedOrder(page.request, customer)
-  const joined = await channelJoins(page)
+  const { joined } = await watchRealtime(page)
   await signInAs(page, customer)
   await page.goto('/orders')
   await expect.poll(joined).toBe(1)

@@ -1,39 +1,7 @@
-import type { Page, WebSocketRoute } from '@playwright/test'
-import { a11yViolations, expect, shoot, signInAs, test, type Customer } from './fixtures'
+import type { Page } from '@playwright/test'
+import { a11yViolations, expect, shoot, signInAs, test } from './fixtures'
 import { orderOf, placedOrder } from './orderSetup'
-
-const realtimePath = /\/app\/[^/?]+/
-
-/** Sends a notification to the customer through the dev control API. */
-async function notify(page: Page, customer: Customer, fields: Record<string, unknown>) {
-  const res = await page.request.post(`/api/dev/notify/${customer.user.id}`, { data: fields })
-  expect(res.ok(), await res.text()).toBeTruthy()
-}
-
-/**
- * Passes the app's realtime sockets through to the backend, and tells when each has joined the
- * customer's channel, so a flow can wait for the channel instead of for time.
- */
-async function watchRealtime(page: Page) {
-  const sockets: { page: WebSocketRoute; server: WebSocketRoute }[] = []
-  const joined: number[] = []
-  await page.routeWebSocket(realtimePath, (ws) => {
-    const server = ws.connectToServer()
-    const index = sockets.push({ page: ws, server }) - 1
-    ws.onMessage((message) => server.send(message))
-    server.onMessage((message) => {
-      if (String(message).includes('pusher_internal:subscription_succeeded')) joined.push(index)
-      ws.send(message)
-    })
-  })
-  return {
-    sockets,
-    /** Waits until `count` sockets in all have joined the channel. */
-    async joined(count: number) {
-      await expect.poll(() => joined.length).toBeGreaterThanOrEqual(count)
-    },
-  }
-}
+import { notify, watchRealtime } from './realtime'
 
 const bell = (page: Page) => page.getByRole('button', { name: /^Notifications/ })
 const centre = (page: Page) => page.getByRole('dialog', { name: 'Notifications' })
@@ -47,7 +15,7 @@ test('a notification arrives live: a toast, the badge, the top of the centre, an
   await notify(page, customer, { type: 'order_ready', title: 'Earlier', body: 'An older one' })
   await signInAs(page, customer)
   await page.goto('/')
-  await realtime.joined(1)
+  await realtime.waitJoined(1)
   await expect(bell(page)).toHaveAccessibleName(/1 unread notification$/)
 
   await notify(page, customer, {
@@ -112,7 +80,7 @@ test('the cook accepts an order on the kitchen page and the customer sees it at 
   const realtime = await watchRealtime(page)
   await signInAs(page, customer)
   await page.goto('/')
-  await realtime.joined(1)
+  await realtime.waitJoined(1)
   const bounced = await recordBounce(page)
 
   const kitchen = await page.context().newPage()
@@ -146,7 +114,7 @@ test('a notification sent while the channel is down is in the centre after the r
   const realtime = await watchRealtime(page)
   await signInAs(page, customer)
   await page.goto('/')
-  await realtime.joined(1)
+  await realtime.waitJoined(1)
 
   // The backend refuses the socket for now: the app waits its 10 s before it tries again.
   const [first] = realtime.sockets
@@ -161,7 +129,7 @@ test('a notification sent while the channel is down is in the centre after the r
   await expect(bell(page)).toHaveAccessibleName('Notifications')
 
   await page.clock.runFor(12_000)
-  await realtime.joined(2)
+  await realtime.waitJoined(2)
   await expect(bell(page)).toHaveAccessibleName(/1 unread notification$/)
   await bell(page).click()
   await expect(centre(page).getByRole('listitem').first()).toContainText(

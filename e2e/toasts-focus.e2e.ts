@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, shoot, signInAs, test, type Customer } from './fixtures'
+import { expect, shoot, signInAs, test } from './fixtures'
 import { cook, placeWalletOrder, readyFood, seedCart, setBalance } from './orderSetup'
+import { notify, watchRealtime } from './realtime'
 
 /** The toasts that cover the focused element or its ring; "nothing focused" when none has it. */
 function toastsOverFocus(page: Page) {
@@ -33,25 +34,6 @@ function toastFloor(page: Page) {
   })
 }
 
-async function notify(page: Page, customer: Customer, fields: Record<string, unknown>) {
-  const res = await page.request.post(`/api/dev/notify/${customer.user.id}`, { data: fields })
-  expect(res.ok(), await res.text()).toBeTruthy()
-}
-
-/** Counts the app's confirmed subscriptions to its channel, so a flow waits for the channel. */
-async function channelJoins(page: Page) {
-  let joined = 0
-  await page.routeWebSocket(/\/app\/[^/?]+/, (ws) => {
-    const server = ws.connectToServer()
-    ws.onMessage((message) => server.send(message))
-    server.onMessage((message) => {
-      if (String(message).includes('pusher_internal:subscription_succeeded')) joined += 1
-      ws.send(message)
-    })
-  })
-  return () => joined
-}
-
 const toasts = (page: Page) => page.locator('[data-toast]')
 
 for (const [size, viewport] of [
@@ -78,7 +60,7 @@ for (const [size, viewport] of [
           }),
         )
     })
-    const joined = await channelJoins(page)
+    const { joined } = await watchRealtime(page)
     await signInAs(page, customer)
     await page.goto('/cart')
     await page.getByLabel('Entry Code').fill('#12')
@@ -124,7 +106,7 @@ test('at 640 × 400 a live toast keeps off the notification centre’s focused C
   customer,
 }) => {
   await page.setViewportSize({ width: 640, height: 400 })
-  const joined = await channelJoins(page)
+  const { joined } = await watchRealtime(page)
   await signInAs(page, customer)
   await page.goto('/')
   await expect.poll(joined).toBe(1)
