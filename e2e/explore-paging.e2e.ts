@@ -34,6 +34,16 @@ async function frames(page: Page, count = 20) {
 }
 
 const cards = (page: Page) => page.getByRole('main').getByRole('article')
+/** How many cards the list holds so far: the place of its last (those far above are not drawn). */
+const lastPlace = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(
+      0,
+      ...[...document.querySelectorAll('main [role="listitem"][aria-posinset]')].map((el) =>
+        Number(el.getAttribute('aria-posinset')),
+      ),
+    ),
+  )
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -77,10 +87,10 @@ for (const viewport of [
       .poll(async () => {
         await page.evaluate(() => window.scrollBy(0, -300))
         await scrollToEnd(page)
-        return cards(page).count()
+        return lastPlace(page)
       })
       .toBeGreaterThan(24)
-    await expect(cards(page).nth(24)).toBeVisible()
+    await expect(page.locator('[role="listitem"][aria-posinset="25"] article')).toBeVisible()
     await expect(page.getByText(FAILED)).toBeHidden()
   })
 }

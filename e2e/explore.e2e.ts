@@ -110,7 +110,11 @@ test('scrolling loads further pages until the end of the results', async ({ page
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await expect(end).toBeVisible({ timeout: 500 })
   }).toPass({ timeout: 20_000 })
-  await expect(page.getByRole('article')).toHaveCount(total)
+  // The last card is the last found; the cards far above are not drawn.
+  await expect(
+    page.locator(`[role="listitem"][aria-posinset="${total}"][aria-setsize="${total}"] article`),
+  ).toBeVisible()
+  expect(await page.getByRole('article').count()).toBeLessThan(total)
 })
 
 test('the filter sheet at phone and desktop size', async ({ page }) => {

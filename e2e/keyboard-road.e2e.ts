@@ -16,9 +16,10 @@ const focusedText = (page: Page) =>
 
 /** Presses Tab (or Shift+Tab) until the target holds the focus, as a keyboard user would. */
 async function tabTo(page: Page, target: Locator, { back = false, max = 60 } = {}) {
-  await expect(target).toBeVisible()
   for (let i = 0; i < max; i++) {
-    if (await target.evaluate((el) => el === document.activeElement)) return
+    // A card far down a long list is drawn only once the focus comes near it.
+    const drawn = (await target.count()) > 0
+    if (drawn && (await target.evaluate((el) => el === document.activeElement))) return
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
   }
   expect(await focusedText(page), 'the focus never reached the target').toBe('')

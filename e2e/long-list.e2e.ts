@@ -53,8 +53,16 @@ const focusSeen = (page: Page) =>
     return ''
   })
 
+/** How many cards have come so far: the place of the last (those far off are not drawn). */
 const cardsShown = (page: Page) =>
-  page.evaluate(() => document.querySelectorAll('[role="listitem"][aria-posinset]').length)
+  page.evaluate(() =>
+    Math.max(
+      0,
+      ...[...document.querySelectorAll('[role="listitem"][aria-posinset]')].map((el) =>
+        Number(el.getAttribute('aria-posinset')),
+      ),
+    ),
+  )
 
 const place = (card: string) => Number(card.split(' ')[0] || 0)
 
@@ -112,8 +120,9 @@ test('500 cards on explore: by keyboard to the end and back, the focus in sight 
   // Counted against all the foods found while pages were still coming, and against all at the end.
   expect(seen).toMatch(/^\d+ of 500$/)
   expect(await focusedCard(page)).toBe('500 of 500')
-  await expect(list.getByRole('article')).toHaveCount(FOODS)
   await expect(page.getByText(END)).toBeInViewport()
+  // Only the cards near the view are in the page.
+  expect(await list.getByRole('article').count()).toBeLessThan(100)
 
   // A focused card that scrolls far out and back keeps the focus, and shows its ring.
   await page.evaluate(() => window.scrollTo(0, 0))
