@@ -184,23 +184,23 @@ test.describe('with motion', () => {
     customer,
   }) => {
     await openBookmarks({ page, request, customer }, VARENYKY)
-    await page.evaluate(() => {
-      const seen: string[] = []
-      ;(window as unknown as { seen: string[] }).seen = seen
-      document.addEventListener('transitionstart', (e) => {
-        const el = e.target as HTMLElement
-        if (el.getAttribute('role') === 'dialog' && e.propertyName === 'transform')
-          seen.push(getComputedStyle(el).transitionDuration)
-      })
-    })
 
     const opener = page.getByRole('button', { name: `Add ${VARENYKY} to cart` })
     await opener.click()
     const dialog = sheet(page)
     await expect(dialog.getByText('Customize Your Order')).toBeVisible()
+    // It rises: an animation of its transform over 0.3 s.
+    const rise = await dialog.evaluate((el) =>
+      el.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect
+        return {
+          ms: effect.getTiming().duration,
+          transform: effect.getKeyframes().some((k) => 'transform' in k),
+        }
+      }),
+    )
+    expect(rise).toContainEqual({ ms: 300, transform: true })
     await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
-    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen)
-    expect(seen[0]).toMatch(/(^|, )0\.3s/)
     const viewport = page.viewportSize()!
     const box = (await dialog.boundingBox())!
     expect(Math.round(box.y + box.height)).toBe(viewport.height)

@@ -12,6 +12,10 @@ export async function settle() {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
+/** Once the frame after a dialog closed is drawn (real timers): the page is live, focus back. */
+export const closingDrawn = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 /** A store container with persistence, installed and active, as the app sets it up. */
 export function persistedPinia(): Pinia {
   const pinia = createPinia().use(piniaPluginPersistedstate)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { closingDrawn } from '@/test-utils/app'
 import UiDialog from './UiDialog.vue'
 import UiSheet from './UiSheet.vue'
 
@@ -111,11 +112,13 @@ describe('the page behind a dialog', () => {
     expect(live.hasAttribute('inert')).toBe(false)
 
     await dialog.setProps({ open: false })
+    await closingDrawn()
     expect(sheetRoot.hasAttribute('inert')).toBe(false)
     expect(page.hasAttribute('inert')).toBe(true)
     expect(document.activeElement).toBe(sheetField)
 
     await sheet.setProps({ open: false })
+    await closingDrawn()
     expect(page.hasAttribute('inert')).toBe(false)
     expect(document.activeElement?.id).toBe('opener')
   })
@@ -127,6 +130,7 @@ describe('the page behind a dialog', () => {
     const dialog = open(UiDialog)
     await nextTick()
     await dialog.setProps({ open: false })
+    await closingDrawn()
     expect(page.hasAttribute('inert')).toBe(true)
   })
 })

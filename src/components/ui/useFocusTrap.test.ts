@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, toRef } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { closingDrawn } from '@/test-utils/app'
 import { useFocusTrap } from './useFocusTrap'
 
 // A trap around three buttons; the disabled one at the end must be skipped.
@@ -82,6 +83,7 @@ describe('useFocusTrap', () => {
     expect(focusedId()).toBe('a-first')
 
     await trap.setProps({ open: false })
+    await closingDrawn()
     expect(focusedId()).toBe('opener')
   })
 

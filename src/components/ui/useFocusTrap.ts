@@ -89,6 +89,32 @@ function updateInert() {
   }
 }
 
+/** Dialogs closed whose focus has not gone back yet: keys that reach them are dropped. */
+const closing = new Set<HTMLElement>()
+
+function swallowClosingKeys(event: KeyboardEvent) {
+  const target = event.target
+  if (!(target instanceof Node)) return
+  for (const box of closing) {
+    if (!box.contains(target)) continue
+    event.preventDefault()
+    event.stopImmediatePropagation()
+    return
+  }
+}
+
+/** Runs `run` once the next frame is drawn, or soon on a hidden page, which draws none. */
+function afterNextPaint(run: () => void) {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, 100)
+}
+
 /** The elements Tab can reach inside `container`, in order. */
 export function focusableIn(container: HTMLElement): HTMLElement[] {
   const all = Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
@@ -182,15 +208,36 @@ export function useFocusTrap(
 
   function deactivate() {
     if (!trap) return
-    const wasTop = topTrap() === trap
-    traps.splice(traps.indexOf(trap), 1)
+    const mine = trap
+    const wasTop = topTrap() === mine
+    traps.splice(traps.indexOf(mine), 1)
     trap = null
     if (traps.length === 0) document.removeEventListener('keydown', onKeydown)
     // Lifted before focus goes back, or focus could not land on an element that was inert.
     updateInert()
-    // A dialog closing beneath another must not pull focus out of the one on top.
-    if (wasTop && previous?.isConnected) previous.focus()
+    const box = mine.container.value
+    const back = previous
     previous = null
+    // A dialog closing beneath another must not pull focus out of the one on top.
+    if (!wasTop || !back) return
+    // Back to the opener once the closing is drawn: moving the focus restyles the page that
+    // `inert` has just left, which would hold that frame. Until then the closing dialog takes
+    // no key and no pointer, and the focus stays unless it has gone elsewhere meanwhile.
+    const leaving = box && mine.modal ? bodyChild(box) : null
+    if (!box || !leaving || leaving.contains(back)) {
+      if (back.isConnected) back.focus()
+      return
+    }
+    leaving.setAttribute('inert', '')
+    closing.add(box)
+    if (closing.size === 1) document.addEventListener('keydown', swallowClosingKeys, true)
+    afterNextPaint(() => {
+      closing.delete(box)
+      if (closing.size === 0) document.removeEventListener('keydown', swallowClosingKeys, true)
+      const now = document.activeElement
+      const lost = !now || now === document.body || box.contains(now)
+      if (lost && back.isConnected && !traps.some((t) => t.order > mine.order)) back.focus()
+    })
   }
 
   watch(active, (on) => (on ? activate() : deactivate()))

@@ -79,9 +79,11 @@ describe('ToastHost keeps off the focus', () => {
     await nextTick()
     expect(region().getAttribute('data-place')).toBe('bottom')
 
+    // Placed before the frame that draws the toast.
     button.focus()
     toast.success('Saved again')
     await nextTick()
+    vi.advanceTimersToNextFrame()
     await nextTick()
     expect(region().getAttribute('data-place')).toBe('top')
 
@@ -89,6 +91,7 @@ describe('ToastHost keeps off the focus', () => {
     region().querySelector<HTMLButtonElement>('button[aria-label="Dismiss"]')!.focus()
     toast.success('Saved once more')
     await nextTick()
+    vi.advanceTimersToNextFrame()
     await nextTick()
     expect(region().getAttribute('data-place')).toBe('top')
     host.unmount()

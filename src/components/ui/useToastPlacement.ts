@@ -109,8 +109,9 @@ export function useToastPlacement(
     later()
   }
 
-  // Right after the toasts are drawn, so a new one never shows for a frame over the focus.
-  watch(toasts, update, { flush: 'post' })
+  // Before the frame that draws the toasts, so a new one never shows over the focus; not at
+  // once, where measuring would style the whole page a second time in the same task.
+  watch(toasts, later, { flush: 'post' })
 
   onMounted(() => {
     media = window.matchMedia?.(WIDE) ?? null

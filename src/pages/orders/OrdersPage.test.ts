@@ -216,6 +216,8 @@ describe('OrdersPage rating and reorder', () => {
     await press('Submit Rating')
     await settle()
     expect(buttonNamed('Rate Order')).toBeUndefined()
+    // Given back once the dialog's closing is drawn.
+    await vi.advanceTimersByTimeAsync(100)
     expect(document.activeElement).toBe(buttonNamed('Reorder'))
   })
 
