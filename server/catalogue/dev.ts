@@ -50,8 +50,8 @@ const text =
     return v.text(field, { max }) || undefined
   }
 
-// A drawn picture of the storage folder, e.g. "foods/cepelinai.svg".
-const PICTURE = /^(foods|stores|banners)\/[a-z0-9]+(-[a-z0-9]+)*\.svg$/
+// A picture of the storage folder, drawn or a dish's photo, e.g. "foods/cepelinai.svg".
+const PICTURE = /^(foods|stores|banners)\/[a-z0-9]+(-[a-z0-9]+)*\.(svg|jpg)$/
 const picture: Reader = (v, field) => {
   const path = v.text(field, { max: 200 })
   if (!path) return undefined

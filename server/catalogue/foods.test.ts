@@ -54,12 +54,17 @@ describe('food detail', () => {
 
   it('has a picture the app can load as given', async () => {
     const { image, chef_store } = await food(1)
-    for (const address of [image!, chef_store!.profile_image!]) {
-      const res = await built.app.inject({ method: 'GET', url: new URL(address).pathname })
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
-      expect(res.body).toMatch(/^<svg /)
-    }
+    const load = (address: string) =>
+      built.app.inject({ method: 'GET', url: new URL(address).pathname })
+    // The dish by its photo, the store by its drawing.
+    const photo = await load(image!)
+    expect(photo.statusCode).toBe(200)
+    expect(photo.headers['content-type']).toBe('image/jpeg')
+    expect(photo.rawPayload.subarray(0, 2).toString('hex')).toBe('ffd8')
+    const badge = await load(chef_store!.profile_image!)
+    expect(badge.statusCode).toBe(200)
+    expect(badge.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(badge.body).toMatch(/^<svg /)
   })
 
   it('shows each customer their own bookmark', async () => {

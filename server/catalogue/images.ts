@@ -1,11 +1,13 @@
 /**
- * The catalogue's pictures, drawn in code and served under /api/storage/{folder}/{name}.svg.
- * Nothing is read from disk: the folder and name only pick a drawing, so no path reaches the
- * file system. Each picture is drawn once and kept.
+ * The catalogue's pictures, under /api/storage/{folder}/{name}.svg (drawn in code) and, for the
+ * dishes, {name}.jpg (their photos, made from the drawings). The folder and name only pick a
+ * drawing or a photo from a fixed list, so no path of the request reaches the file system. Each
+ * picture is drawn or read once and kept.
  */
 import { bannerPicture } from '../demo/art/banners'
 import { dishPicture } from '../demo/art/dishes'
 import { storePicture } from '../demo/art/stores'
+import { photoOf } from '../demo/photos'
 
 const DRAWINGS: Record<string, (name: string) => string | null> = {
   foods: (name) => dishPicture(name),
@@ -13,18 +15,28 @@ const DRAWINGS: Record<string, (name: string) => string | null> = {
   banners: bannerPicture,
 }
 
-const FILE = /^([a-z0-9]+(?:-[a-z0-9]+)*)\.svg$/
+const FILE = /^([a-z0-9]+(?:-[a-z0-9]+)*)\.(svg|jpg)$/
 const drawn = new Map<string, string>()
 
-/** The SVG of `folder/file`, or null when there is no such picture. */
-export function storageImage(folder: string, file: string): string | null {
+export interface StoredPicture {
+  body: string | Buffer
+  type: 'image/svg+xml; charset=utf-8' | 'image/jpeg'
+}
+
+/** The picture at `folder/file`, or null when there is no such picture. */
+export function storageImage(folder: string, file: string): StoredPicture | null {
   const draw = Object.hasOwn(DRAWINGS, folder) ? DRAWINGS[folder] : undefined
-  const name = FILE.exec(file)?.[1]
+  const [, name, kind] = FILE.exec(file) ?? []
   if (!draw || !name) return null
+  if (kind === 'jpg') {
+    const photo = photoOf(folder, name)
+    return photo && { body: photo, type: 'image/jpeg' }
+  }
   const key = `${folder}/${name}`
-  const known = drawn.get(key)
-  if (known) return known
-  const svg = draw(name)
-  if (svg) drawn.set(key, svg)
-  return svg
+  let svg = drawn.get(key) ?? null
+  if (!svg) {
+    svg = draw(name)
+    if (svg) drawn.set(key, svg)
+  }
+  return svg ? { body: svg, type: 'image/svg+xml; charset=utf-8' } : null
 }

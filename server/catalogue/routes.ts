@@ -32,17 +32,17 @@ export const catalogueArea: Area = {
   seed: seedCatalogue,
 
   routes(app, ctx) {
-    // Pictures are drawn by the backend itself; nothing is read from disk or fetched.
+    // Pictures are the backend's own drawings and photos; nothing else is read or fetched.
     app.get<{ Params: { folder: string; file: string } }>(
       '/storage/:folder/:file',
       async (request, reply) => {
-        const svg = storageImage(request.params.folder, request.params.file)
-        if (!svg) throw notFound('Image')
+        const picture = storageImage(request.params.folder, request.params.file)
+        if (!picture) throw notFound('Image')
         reply
-          .header('content-type', 'image/svg+xml; charset=utf-8')
+          .header('content-type', picture.type)
           .header('x-content-type-options', 'nosniff')
           .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        return sendTagged(request, reply, svg, PICTURE_MAX_AGE_S)
+        return sendTagged(request, reply, picture.body, PICTURE_MAX_AGE_S)
       },
     )
 

@@ -98,7 +98,12 @@ describe('demo catalogue', () => {
     ]
     for (const path of paths) {
       const [folder, file] = path.split('/')
-      expect(storageImage(folder, file), path).toMatch(/^<svg [^>]*viewBox=/)
+      const picture = storageImage(folder, file)
+      if (folder === 'foods') {
+        // A dish is shown by its photo; its drawing is still served for data seeded before.
+        expect(picture?.type, path).toBe('image/jpeg')
+        expect(storageImage(folder, file.replace(/\.jpg$/, '.svg'))?.body).toMatch(/^<svg /)
+      } else expect(picture?.body, path).toMatch(/^<svg [^>]*viewBox=/)
     }
     for (const [folder, file] of [
       ['foods', 'nothing.svg'],
@@ -106,6 +111,9 @@ describe('demo catalogue', () => {
       ['foods', '..%2Fapp.svg'],
       ['secrets', 'cepelinai.svg'],
       ['foods', 'cepelinai.png'],
+      ['foods', 'nothing.jpg'],
+      ['stores', 'cepelinai.jpg'],
+      ['foods', '..%2Fmanifest.jpg'],
     ]) {
       expect(storageImage(folder, file)).toBeNull()
     }

@@ -37,7 +37,7 @@ function foodWriter(db: Db) {
         storeId,
         name,
         food.description,
-        `foods/${food.art}.svg`,
+        `foods/${food.art}.jpg`,
         food.price,
         food.rating,
         food.qty,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { BANNER_PICTURES, bannerPicture } from './art/banners'
 import { DISHES, dishPicture } from './art/dishes'
 import { STORE_PICTURES, storePicture } from './art/stores'
+import { drawingHash, photoOf, readManifest } from './photos'
 
 // Pictures ship as code, so a drawing must give the same bytes on every run and every machine.
 describe('demo pictures', () => {
@@ -23,6 +24,18 @@ describe('demo pictures', () => {
   it('keeps every banner light', () => {
     for (const name of BANNER_PICTURES) {
       expect(bannerPicture(name)!.length, name).toBeLessThan(80_000)
+    }
+  })
+
+  // A card shows a dish by its photo: there is one for every dish, of its drawing as it is now.
+  it('has a photo of every dish as drawn now (else: npm run demo:photos)', () => {
+    const manifest = readManifest()
+    const dishes = Object.keys(DISHES)
+    expect(Object.keys(manifest).sort()).toEqual(dishes.map((name) => `foods/${name}`).sort())
+    for (const name of dishes) {
+      expect(manifest[`foods/${name}`], name).toBe(drawingHash(dishPicture(name)!))
+      // A JPEG: its start-of-image mark.
+      expect(photoOf('foods', name)?.subarray(0, 2).toString('hex'), name).toBe('ffd8')
     }
   })
 })
