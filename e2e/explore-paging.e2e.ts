@@ -39,7 +39,7 @@ const lastPlace = (page: Page) =>
   page.evaluate(() =>
     Math.max(
       0,
-      ...[...document.querySelectorAll('main [role="listitem"][aria-posinset]')].map((el) =>
+      ...Array.from(document.querySelectorAll('main [role="listitem"][aria-posinset]')).map((el) =>
         Number(el.getAttribute('aria-posinset')),
       ),
     ),

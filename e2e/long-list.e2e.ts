@@ -58,7 +58,7 @@ const cardsShown = (page: Page) =>
   page.evaluate(() =>
     Math.max(
       0,
-      ...[...document.querySelectorAll('[role="listitem"][aria-posinset]')].map((el) =>
+      ...Array.from(document.querySelectorAll('[role="listitem"][aria-posinset]')).map((el) =>
         Number(el.getAttribute('aria-posinset')),
       ),
     ),
