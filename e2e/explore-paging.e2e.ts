@@ -65,7 +65,7 @@ for (const viewport of [
     await page.goto('/explore?search=e')
     await expect(cards(page)).toHaveCount(12)
     await scrollToEnd(page)
-    await expect(cards(page)).toHaveCount(24)
+    await expect.poll(() => lastPlace(page)).toBe(24)
     await scrollToEnd(page)
     await expect(page.getByText(FAILED)).toBeVisible()
     await frames(page)
@@ -110,8 +110,8 @@ test('"Try again" loads the failed page and moves the keyboard to its first card
   failing = false
   await retry.focus()
   await page.keyboard.press('Enter')
-  await expect(cards(page)).toHaveCount(24)
-  await expect(cards(page).nth(12).getByRole('link')).toBeFocused()
+  await expect.poll(() => lastPlace(page)).toBeGreaterThanOrEqual(24)
+  await expect(page.locator('[aria-posinset="13"]').getByRole('link')).toBeFocused()
 })
 
 test('offline, the end of the list sends nothing and says why; back online a scroll loads on', async ({
@@ -133,7 +133,7 @@ test('offline, the end of the list sends nothing and says why; back online a scr
     .poll(async () => {
       await page.evaluate(() => window.scrollBy(0, -300))
       await scrollToEnd(page)
-      return cards(page).count()
+      return lastPlace(page)
     })
     .toBeGreaterThanOrEqual(24)
 })

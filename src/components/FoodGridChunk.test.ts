@@ -18,6 +18,15 @@ import { FOODS_A_CHUNK, useChunks } from './foodChunks'
 const foodsOf = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => cepelinai({ id: from + i, name: `Dish ${from + i}` }))
 
+/** A block draws a row of cards at once and a row more every other frame. */
+async function drawnAll() {
+  for (let i = 0; i < 8; i++) {
+    await settle()
+    vi.advanceTimersToNextFrame()
+  }
+  await settle()
+}
+
 /** A long list as explore shows it, counting each card's renders after the first. */
 async function list(count: number) {
   const foods = shallowRef<FoodRecord[]>(foodsOf(count))
@@ -61,7 +70,7 @@ async function list(count: number) {
       ],
     },
   })
-  await settle()
+  await drawnAll()
   return { wrapper, foods, cardRenders }
 }
 
@@ -110,7 +119,7 @@ describe('a long list of food cards', () => {
   it('a further page renders its own cards only, numbered on from the ones before', async () => {
     const { wrapper, foods, cardRenders } = await list(30)
     foods.value = [...foods.value, ...foodsOf(12, 31)]
-    await settle()
+    await drawnAll()
     expect(wrapper.findAll('article')).toHaveLength(42)
     // The block the page completed re-renders nothing of the cards it held.
     expect(cardRenders.count).toBe(0)

@@ -46,8 +46,8 @@ function nearNow(el: Element): boolean {
 const FOCUSED_BLOCK: InjectionKey<Ref<number>> = Symbol('focused block')
 
 /**
- * Called by a list of blocks: the blocks beside the one that holds the focus are drawn too, so
- * Tab and Shift+Tab always find the next card in the page. The last block to hold the focus
+ * Called by a list of blocks: the blocks beside the one that holds the keyboard's focus are
+ * drawn too, so Tab and Shift+Tab always find the next card in the page. The last block to hold the focus
  * stays drawn after the focus has left the list, so a dialog can give it back.
  */
 export function provideBlockFocus(): Ref<number> {
@@ -69,7 +69,10 @@ export function useNearScreen(root: Ref<HTMLElement | null>, index: () => number
 
   const drawn = () => near.value || (focused.value >= 0 && Math.abs(focused.value - index()) <= 1)
 
-  function onFocusIn() {
+  // By keyboard only: a tap needs no neighbour drawn, and drawing one would hold its frame.
+  function onFocusIn(event: FocusEvent) {
+    const target = event.target
+    if (target instanceof Element && !target.matches(':focus-visible')) return
     focused.value = index()
   }
 
