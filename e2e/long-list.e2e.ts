@@ -147,6 +147,49 @@ test('500 cards on explore: by keyboard to the end and back, the focus in sight 
   expect(await focusedCard(page)).toBe('1 of 500')
 })
 
+test('500 cards scrolled to the end and back by the wheel: nothing moves, and the page holds only the cards near the view', async ({
+  page,
+}) => {
+  await serveLongList(page)
+  await page.goto(`/explore?search=${encodeURIComponent(TEXT)}`)
+  await expect(page.getByText(`${FOODS} items found`)).toBeVisible()
+  await page.evaluate(() => {
+    const seen: { value: number; what: string[] }[] = []
+    ;(window as unknown as { shifts: typeof seen }).shifts = seen
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as {
+        value: number
+        sources?: { node?: Node }[]
+      }[])
+        seen.push({
+          value: entry.value,
+          what: (entry.sources ?? []).map((s) => (s.node as Element | undefined)?.className ?? ''),
+        })
+    }).observe({ type: 'layout-shift' })
+  })
+  const frames = () =>
+    page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    )
+  const end = page.getByText(END)
+  const lastCard = page.locator(`[aria-posinset="${FOODS}"]`)
+  const atBottom = () =>
+    page.evaluate(() => innerHeight + scrollY >= document.documentElement.scrollHeight - 2)
+  for (let i = 0; i < 400 && !((await end.isVisible()) && (await atBottom())); i++) {
+    await page.mouse.wheel(0, 900)
+    await frames()
+  }
+  await expect(lastCard).toBeInViewport()
+  expect(await page.getByRole('article').count()).toBeLessThan(100)
+  for (let i = 0; i < 400 && (await page.evaluate(() => window.scrollY)) > 0; i++) {
+    await page.mouse.wheel(0, -900)
+    await frames()
+  }
+  await expect(page.getByRole('link', { name: 'Long list dish 1', exact: true })).toBeInViewport()
+  await frames()
+  expect(await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)).toEqual([])
+})
+
 test('a scroll made on the home page before the app has started is kept when it takes over', async ({
   page,
 }) => {
