@@ -85,6 +85,9 @@ test('the cook accepts an order on the kitchen page and the customer sees it at 
 
   const kitchen = await page.context().newPage()
   await kitchen.goto('/api/dev/kitchen')
+  // The kitchen reloads itself every few seconds unless someone has typed there; with a long list
+  // of orders a reload can land under the click.
+  await kitchen.evaluate(() => document.dispatchEvent(new Event('input')))
   await kitchen
     .getByRole('article', { name: `Order ${number}` })
     .getByRole('button', { name: 'Accept' })
