@@ -51,7 +51,7 @@ const text =
   }
 
 // A picture of the storage folder, drawn or a dish's photo, e.g. "foods/cepelinai.svg".
-const PICTURE = /^(foods|stores|banners)\/[a-z0-9]+(-[a-z0-9]+)*\.(svg|jpg)$/
+const PICTURE = /^(foods|stores|banners)\/[a-z0-9]+(-[a-z0-9]+)*\.(svg|webp)$/
 const picture: Reader = (v, field) => {
   const path = v.text(field, { max: 200 })
   if (!path) return undefined

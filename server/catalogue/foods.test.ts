@@ -59,8 +59,8 @@ describe('food detail', () => {
     // The dish by its photo, the store by its drawing.
     const photo = await load(image!)
     expect(photo.statusCode).toBe(200)
-    expect(photo.headers['content-type']).toBe('image/jpeg')
-    expect(photo.rawPayload.subarray(0, 2).toString('hex')).toBe('ffd8')
+    expect(photo.headers['content-type']).toBe('image/webp')
+    expect(photo.rawPayload.subarray(8, 12).toString()).toBe('WEBP')
     const badge = await load(chef_store!.profile_image!)
     expect(badge.statusCode).toBe(200)
     expect(badge.headers['content-type']).toMatch(/^image\/svg\+xml/)

@@ -101,8 +101,8 @@ describe('demo catalogue', () => {
       const picture = storageImage(folder, file)
       if (folder === 'foods') {
         // A dish is shown by its photo; its drawing is still served for data seeded before.
-        expect(picture?.type, path).toBe('image/jpeg')
-        expect(storageImage(folder, file.replace(/\.jpg$/, '.svg'))?.body).toMatch(/^<svg /)
+        expect(picture?.type, path).toBe('image/webp')
+        expect(storageImage(folder, file.replace(/\.webp$/, '.svg'))?.body).toMatch(/^<svg /)
       } else expect(picture?.body, path).toMatch(/^<svg [^>]*viewBox=/)
     }
     for (const [folder, file] of [
@@ -111,9 +111,10 @@ describe('demo catalogue', () => {
       ['foods', '..%2Fapp.svg'],
       ['secrets', 'cepelinai.svg'],
       ['foods', 'cepelinai.png'],
-      ['foods', 'nothing.jpg'],
-      ['stores', 'cepelinai.jpg'],
-      ['foods', '..%2Fmanifest.jpg'],
+      ['foods', 'nothing.webp'],
+      ['foods', 'cepelinai.jpg'],
+      ['stores', 'cepelinai.webp'],
+      ['foods', '..%2Fmanifest.webp'],
     ]) {
       expect(storageImage(folder, file)).toBeNull()
     }

@@ -37,7 +37,7 @@ function foodWriter(db: Db) {
         storeId,
         name,
         food.description,
-        `foods/${food.art}.jpg`,
+        `foods/${food.art}.webp`,
         food.price,
         food.rating,
         food.qty,

@@ -34,8 +34,8 @@ describe('demo pictures', () => {
     expect(Object.keys(manifest).sort()).toEqual(dishes.map((name) => `foods/${name}`).sort())
     for (const name of dishes) {
       expect(manifest[`foods/${name}`], name).toBe(drawingHash(dishPicture(name)!))
-      // A JPEG: its start-of-image mark.
-      expect(photoOf('foods', name)?.subarray(0, 2).toString('hex'), name).toBe('ffd8')
+      // A WebP: a RIFF file of that form.
+      expect(photoOf('foods', name)?.subarray(8, 12).toString(), name).toBe('WEBP')
     }
   })
 })

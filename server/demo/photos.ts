@@ -1,5 +1,5 @@
 /**
- * The dishes' photos (photos/foods/{name}.jpg), made from their drawings by photograph.ts. Read
+ * The dishes' photos (photos/foods/{name}.webp), made from their drawings by photograph.ts. Read
  * once each and kept. The name only picks a file that photograph.ts wrote: callers pass names
  * that match the picture-name rule, and nothing else reaches the file system.
  */
@@ -25,14 +25,14 @@ export function readManifest(): Record<string, string> {
 let known: Set<string> | null = null
 const read = new Map<string, Buffer>()
 
-/** The JPEG of `folder/name` ("foods", "cepelinai"), or null when there is none. */
+/** The WebP of `folder/name` ("foods", "cepelinai"), or null when there is none. */
 export function photoOf(folder: string, name: string): Buffer | null {
   const key = `${folder}/${name}`
   known ??= new Set(Object.keys(readManifest()))
   if (!known.has(key)) return null
   let photo = read.get(key)
   if (!photo) {
-    photo = fs.readFileSync(path.join(PHOTOS_DIR, folder, `${name}.jpg`))
+    photo = fs.readFileSync(path.join(PHOTOS_DIR, folder, `${name}.webp`))
     read.set(key, photo)
   }
   return photo
