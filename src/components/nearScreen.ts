@@ -1,4 +1,5 @@
 import {
+  computed,
   inject,
   onBeforeUnmount,
   onMounted,
@@ -47,8 +48,8 @@ const FOCUSED_BLOCK: InjectionKey<Ref<number>> = Symbol('focused block')
 
 /**
  * Called by a list of blocks: the blocks beside the one that holds the keyboard's focus are
- * drawn too, so Tab and Shift+Tab always find the next card in the page. The last block to hold the focus
- * stays drawn after the focus has left the list, so a dialog can give it back.
+ * drawn too, so Tab and Shift+Tab always find the next card in the page. The last block to hold
+ * the focus stays drawn after the focus has left the list, so a dialog can give it back.
  */
 export function provideBlockFocus(): Ref<number> {
   const focused = ref(-1)
@@ -67,7 +68,10 @@ export function useNearScreen(root: Ref<HTMLElement | null>, index: () => number
   const near = ref(false)
   const height = shallowRef<number | null>(null)
 
-  const drawn = () => near.value || (focused.value >= 0 && Math.abs(focused.value - index()) <= 1)
+  // Computed, so a focus moving along the list re-renders only the blocks it draws or lets go.
+  const drawn = computed(
+    () => near.value || (focused.value >= 0 && Math.abs(focused.value - index()) <= 1),
+  )
 
   // By keyboard only: a tap needs no neighbour drawn, and drawing one would hold its frame.
   function onFocusIn(event: FocusEvent) {
@@ -89,7 +93,7 @@ export function useNearScreen(root: Ref<HTMLElement | null>, index: () => number
     if (!shared) return
     watchers.set(el, (isNear, px) => {
       // Leaving, it is measured as drawn: its box stands exactly as tall.
-      if (!isNear && drawn() && px > 0) height.value = px
+      if (!isNear && drawn.value && px > 0) height.value = px
       near.value = isNear
     })
     shared.observe(el)
